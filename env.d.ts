@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_APP_ENV?: 'dev' | 'qa' | 'prod'
+  readonly VITE_OS?: 'android' | 'ios'
+  readonly VITE_HOSPITAL_SERVER?: string
+  readonly VITE_TEST_SERVER?: string
+  readonly VITE_CONTENT_SERVER?: string
+}
