@@ -10,6 +10,8 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
+    // vue-tsc checks names; no-undef does not know the DOM types
+    rules: { 'no-undef': 'off' },
   },
   {
     languageOptions: {

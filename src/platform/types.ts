@@ -14,7 +14,7 @@ export interface StorageFacility {
 
 export interface ToastOptions {
   title: string
-  /** 'none' shows text only */
+  /** 'none' shows text only; default 'success', as on the phone */
   icon?: 'none' | 'success' | 'fail'
   /** ms, default 1500 */
   duration?: number
@@ -23,9 +23,14 @@ export interface ToastOptions {
 export interface ModalOptions {
   title?: string
   content: string
+  /** default true */
   showCancel?: boolean
+  /** default "确定" */
   confirmText?: string
+  /** default "取消" */
   cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
 }
 
 export interface ModalResult {
@@ -42,7 +47,7 @@ export interface ActionSheetOptions {
 export interface UiFacility {
   showToast(options: ToastOptions | string): void
   hideToast(): void
-  /** resolves when a button is tapped */
+  /** resolves when a button is tapped; modals asked for while one is open are shown one after another */
   showModal(options: ModalOptions): Promise<ModalResult>
   /** resolves with the tapped index; rejects with {errMsg: 'showActionSheet:fail cancel'} on cancel */
   showActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }>
@@ -80,20 +85,30 @@ export interface UploadResult {
 export interface DownloadTask {
   onProgressUpdate(cb: (p: TransferProgress) => void): void
   abort(): void
-  /** resolves with the object URL of the downloaded file */
+  /**
+   * resolves with the object URL of the downloaded file (status 200..299), or with the status and
+   * an empty path for any other reply; rejects {errMsg: 'downloadFile:fail …'} without a reply
+   */
   result: Promise<{ statusCode: number; tempFilePath: string }>
 }
 
 export interface TransferFacility {
+  /** rejects {errMsg: 'uploadFile:fail …'} when no reply arrives */
   upload(options: UploadOptions): Promise<UploadResult>
+  /** `timeout` counts from the last byte received, so a large package is not cut off while it flows */
   download(options: { url: string; headers?: Record<string, string>; timeout?: number }): DownloadTask
 }
 
 export type PaymentProvider = 'wxpay' | 'alipay'
 
 export interface PaymentFacility {
-  /** shows the cashier sheet; resolves after confirm, rejects {errMsg: 'requestPayment:fail cancel'} on cancel */
+  /**
+   * shows the cashier sheet; resolves {errMsg: 'requestPayment:ok'} once the provider accepted the payment,
+   * rejects {errMsg: 'requestPayment:fail cancel'} on cancel and {errMsg: 'requestPayment:fail <reason>'} otherwise
+   */
   requestPayment(options: { provider: PaymentProvider; orderInfo: unknown }): Promise<{ errMsg: string }>
+  /** the providers this phone can pay with */
+  getProvider?(): Promise<{ provider: PaymentProvider[] }>
 }
 
 export interface ImMessage {
@@ -102,6 +117,7 @@ export interface ImMessage {
 }
 
 export interface ImFacility {
+  /** a second call with the same id keeps the client (and its stream); another id signs the old one out */
   create(options: { SDKAppID: number | string }): void
   login(options: { userID: string; userSig: string }): Promise<void>
   logout(): Promise<void>
@@ -109,23 +125,40 @@ export interface ImFacility {
   /** messages arrive in batches; returns an unsubscribe */
   onMessage(cb: (batch: ImMessage[]) => void): () => void
   isLoggedIn(): boolean
+  /** 0 logs everything, higher levels less; nothing secret is ever logged */
+  setLogLevel?(level: number): void
 }
 
+/** code 200 reports a remote user's video: `available` 1 on, anything else off */
 export interface RtcEvent {
   type: string
+  code?: number
+  available?: number
+  userId?: string
+  [key: string]: unknown
+}
+
+/** what the module reports for entering a room: code 0 entered, anything else failed */
+export interface RtcResult {
+  code: number
+  message: string
   [key: string]: unknown
 }
 
 export interface RtcFacility {
-  init(onEvent?: (e: RtcEvent) => void): Promise<void>
-  enterRoom(params: { sdkAppId: number | string; userId: string; userSig: string; roomId: number | string; role?: string }): Promise<void>
+  /** the module answers with a first event once it is ready */
+  init(onEvent?: (e: RtcEvent) => void, options?: { userid?: string }): Promise<void>
+  /** never rejects: a failed entry resolves with a non-zero code */
+  enterRoom(params: { sdkAppId: number | string; userId: string; userSig: string; roomId: number | string; role?: string; appScene?: string }): Promise<RtcResult>
   exitRoom(): Promise<void>
+  /** without a camera the view stays empty and the call still resolves */
   startLocalPreview(options: { frontCamera: boolean; view: HTMLElement | null }): Promise<void>
   stopLocalPreview(): Promise<void>
-  startLocalAudio(): Promise<void>
+  startLocalAudio(options?: { quality?: string }): Promise<void>
   stopLocalAudio(): Promise<void>
   startRemoteView(options: { userId: string; view: HTMLElement | null }): Promise<void>
-  stopRemoteView(options: { userId: string }): Promise<void>
+  /** without a user every remote view stops */
+  stopRemoteView(options?: { userId?: string }): Promise<void>
   switchCamera(frontCamera: boolean): Promise<void>
 }
 
@@ -136,10 +169,13 @@ export interface QrcodeFacility {
 }
 
 export interface ScannerFacility {
-  /** starts the camera into the element; reports one text then stops until started again */
+  /**
+   * starts the camera into the element; reports one text then stops until started again.
+   * Rejects {errMsg: 'scanCode:fail …'} when there is no camera or it was refused.
+   */
   start(view: HTMLElement, onResult: (text: string) => void): Promise<void>
   stop(): void
-  /** decodes a QR code from an image (object URL or data URL); null when none is found */
+  /** decodes a QR code from an image (object URL or data URL); null when none is found, rejects when the image cannot be read */
   decodeImage(src: string): Promise<string | null>
 }
 
@@ -155,6 +191,7 @@ export interface CameraFacility {
 }
 
 export interface GalleryFacility {
+  /** rejects {errMsg: 'chooseImage:fail cancel'} when the member backs out */
   pick(options?: { count?: number }): Promise<PickedImage[]>
 }
 
@@ -166,28 +203,49 @@ export interface CanvasFacility {
   create(width: number, height: number): HTMLCanvasElement
   /** exports the canvas as an object URL of a PNG */
   export(canvas: HTMLCanvasElement): Promise<string>
+  /** loads a picture for drawImage; addresses of other origins are asked for without credentials */
+  loadImage?(src: string): Promise<HTMLImageElement>
 }
 
 export interface PreviewFacility {
   previewImage(options: { urls: string[]; current?: number }): void
 }
 
+export interface WebviewPlace {
+  top?: number
+  height?: number
+  bottom?: number
+}
+
 export interface WebviewHandle {
-  /** navigates the child view */
-  load(url: string): void
+  /** navigates the child view; an address that may not be shown is refused (returns false) */
+  load(url: string): boolean
   close(): void
+  /** moves the child view inside its host, in px */
+  setPlace?(place: WebviewPlace): void
 }
 
 export interface WebviewFacility {
   /**
-   * places a child web view into the host element (below the page header).
-   * `intercept` gets every same-origin navigation; returning true cancels it.
+   * places a child web view into the host element (below the page header), `top` px from the host's top,
+   * `height` px high or down to `bottom` px above the host's bottom (0 by default).
+   * `intercept` gets every navigation a same-origin page starts (link taps, window.open, loads) with its
+   * absolute address; returning true cancels it. Only https addresses and the page's own origin are shown.
    */
-  open(options: { host: HTMLElement; url: string; top: number; intercept?: (url: string) => boolean; onLoad?: () => void }): WebviewHandle
+  open(options: {
+    host: HTMLElement
+    url: string
+    top: number
+    height?: number
+    bottom?: number
+    intercept?: (url: string) => boolean
+    onLoad?: () => void
+  }): WebviewHandle
 }
 
 export interface BrowserFacility {
-  openURL(url: string): void
+  /** http and https addresses only; anything else is refused (returns false) */
+  openURL(url: string): boolean
 }
 
 export type OsName = 'android' | 'ios'
@@ -212,8 +270,9 @@ export interface SystemFacility {
 export interface AppFacility {
   /** downloads the update package with progress */
   downloadPackage(url: string): DownloadTask
-  /** hands the downloaded package to the installer */
+  /** hands the downloaded package to the installer; rejects {errMsg: 'install:fail …'} when it was not reached */
   install(tempFilePath: string): Promise<void>
+  /** ends the app: the screen goes blank and nothing more is sent */
   quit(): void
 }
 
@@ -232,8 +291,18 @@ export interface PermissionsFacility {
   request(permissions: string[]): Promise<PermissionResult>
 }
 
+export interface ShareService {
+  /** such as "weixin" */
+  id: string
+  /** whether the service's client is installed on the phone */
+  installed: boolean
+}
+
 export interface ShareFacility {
+  /** resolves when the mini program reported success; rejects {errMsg: 'launchMiniProgram:fail …'} */
   launchMiniProgram(options: { id: string; path?: string; type?: number }): Promise<void>
+  /** the share services of the phone */
+  getServices?(): Promise<ShareService[]>
 }
 
 export interface StatusBarFacility {
@@ -243,8 +312,11 @@ export interface StatusBarFacility {
 export interface DateFacility {
   /** today as "YYYY-MM-DD" */
   today(): string
+  /** "YYYY-MM-DD" of the date moved by whole days (negative: back); "" for a date that cannot be read */
   addDays(date: string, days: number): string
+  /** "YYYY-MM-DD" of the date moved by whole months, the day clamped to the month's end; "" when unreadable */
   addMonths(date: string, months: number): string
+  /** dayjs patterns ("YYYY-MM-DD", "MM/DD", "HH:mm"); "" for a date that cannot be read */
   format(date: string | number | Date, pattern: string): string
 }
 

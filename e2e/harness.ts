@@ -1,0 +1,185 @@
+// Journeys: one road through the built app in a phone-sized Chromium, against its own
+// simulator. A journey file calls `journey(name, fn)` at its top level; e2e/run.ts
+// imports the files and runs what they registered.
+import type { BrowserContext, Page, Request } from 'playwright-core'
+import type { JournalEntry, Sim } from '../sim/app'
+import type { FaultSpec } from '../sim/control'
+import { demoMember } from '../sim/seed'
+
+/** the two builds a journey can ask for; both carry VITE_E2E=1 */
+export type Variant = 'default' | 'android'
+
+export interface JourneyOptions {
+  /** the build with VITE_OS=android (privacy prompt, Android branches) */
+  os?: 'android'
+  seed?: number
+  /** fixes the simulator's clock (ms or ISO time) */
+  clock?: number | string
+  /** whole journey, default 60000 ms */
+  timeoutMs?: number
+}
+
+export interface SimHandle {
+  /** the simulator itself, in this process: state, ctx, journal */
+  sim: Sim
+  reset(seed?: number): void
+  /** the journal, optionally only entries of one path ("*" ends a prefix) */
+  journal(path?: string, method?: string): JournalEntry[]
+  /** phone → latest SMS code */
+  smsCodes(): Record<string, string>
+  /** the latest SMS code of a phone; throws when none was sent */
+  latestCode(phone?: string): string
+  fault(spec: FaultSpec): void
+  /** sends texts or payload objects to the hospital group as one batch */
+  imSend(...messages: Array<string | Record<string, unknown>>): number
+  setClock(now: number | string | null): void
+}
+
+export interface JourneyFixture {
+  page: Page
+  context: BrowserContext
+  sim: SimHandle
+  /** the simulator's origin with a trailing "/" */
+  baseURL: string
+  /** waits for transitions to end, then saves test-results/<journey>/<name>.png; answers the file */
+  screenshot(name: string): Promise<string>
+}
+
+export type JourneyFn = (f: JourneyFixture) => Promise<void>
+
+export interface JourneyDef {
+  name: string
+  options: JourneyOptions
+  fn: JourneyFn
+  /** file that registered it */
+  file?: string
+}
+
+export const registry: JourneyDef[] = []
+let currentFile: string | undefined
+
+/** the runner names the file it is importing, so journeys know where they came from */
+export function setCurrentFile(file: string | undefined): void {
+  currentFile = file
+}
+
+export function journey(name: string, fn: JourneyFn): void
+export function journey(name: string, options: JourneyOptions, fn: JourneyFn): void
+export function journey(name: string, a: JourneyOptions | JourneyFn, b?: JourneyFn): void {
+  const options = typeof a === 'function' ? {} : a
+  const fn = typeof a === 'function' ? a : b
+  if (!fn) throw new Error(`journey "${name}" has no body`)
+  registry.push({ name, options, fn, file: currentFile })
+}
+
+export function variantOf(def: JourneyDef): Variant {
+  return def.options.os === 'android' ? 'android' : 'default'
+}
+
+export function simHandle(sim: Sim): SimHandle {
+  return {
+    sim,
+    reset: (seed) => sim.reset(seed),
+    journal: (path, method) => (path ? sim.journal.find(path, method) : [...sim.journal.entries]),
+    smsCodes: () => sim.ctx.sms.latest(),
+    latestCode(phone = demoMember.phone) {
+      const code = sim.ctx.sms.latest()[phone]
+      if (!code) throw new Error(`no SMS code was sent to ${phone}`)
+      return code
+    },
+    fault: (spec) => void sim.faults.add(spec),
+    imSend: (...messages) =>
+      sim.ctx.im.send(messages.map((m) => (typeof m === 'string' ? m : JSON.stringify(m)))),
+    setClock(now) {
+      sim.ctx.clock.set(now === null ? null : typeof now === 'number' ? now : Date.parse(now))
+    },
+  }
+}
+
+/**
+ * Waits until nothing moves: fonts loaded, no finite animation or transition running
+ * (spinners run for ever and are ignored), then two frames so the last one is painted.
+ */
+export async function settle(page: Page, maxMs = 3000): Promise<void> {
+  // Kept as text: tsx wraps named functions in a helper the page does not have.
+  await page.evaluate(`(async (limit) => {
+    await document.fonts?.ready
+    const end = performance.now() + limit
+    const moving = () => document.getAnimations().filter((a) => {
+      const iterations = a.effect?.getComputedTiming().iterations
+      return iterations !== Infinity && (a.playState === 'running' || a.pending)
+    })
+    while (moving().length && performance.now() < end) await new Promise((r) => setTimeout(r, 50))
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  })(${Number(maxMs)})`)
+}
+
+/** route of the page on top, as the address shows it (`#/pages/…?…`) */
+export function topRoute(page: Page): string {
+  const hash = new URL(page.url()).hash
+  return hash.replace(/^#\/?/, '').split('?')[0]
+}
+
+/** waits until the page of `route` is on top and visible */
+export async function waitForPage(page: Page, route: string, timeout = 10000): Promise<void> {
+  const r = route.replace(/^\//, '')
+  await page.locator(`[data-route="${r}"]`).first().waitFor({ state: 'visible', timeout })
+}
+
+/**
+ * Signs the demo member in without the sign-in page: a token issued by the simulator is
+ * stored before the app starts, so the sign-in page switches straight to the home tab.
+ * Only the first load gets it, so a later sign-out stays signed out.
+ */
+export async function presetSignIn(f: Pick<JourneyFixture, 'context' | 'sim'>, member: { id: number; phone: string } = demoMember): Promise<string> {
+  const token = f.sim.sim.ctx.issueToken(member.id)
+  await f.context.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2e_signed_in')) return
+    sessionStorage.setItem('__e2e_signed_in', '1')
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
+  }, { token, autoLogin: 'true', username: member.phone, memberId: String(member.id) })
+  return token
+}
+
+/**
+ * Milliseconds from a tap to the next page being ready: its page element visible and
+ * no request of it still open.
+ */
+export async function timeTap(page: Page, tap: () => Promise<void>, route: string): Promise<number> {
+  const open = new Set<Request>()
+  // the messaging stream stays open for the app's life
+  const onReq = (r: Request) => { if (!r.url().includes('/__im/events')) open.add(r) }
+  const onEnd = (r: Request) => open.delete(r)
+  page.on('request', onReq)
+  page.on('requestfinished', onEnd)
+  page.on('requestfailed', onEnd)
+  try {
+    const start = Date.now()
+    await tap()
+    await waitForPage(page, route)
+    const end = Date.now() + 10000
+    while (open.size && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+    return Date.now() - start
+  } finally {
+    page.off('request', onReq)
+    page.off('requestfinished', onEnd)
+    page.off('requestfailed', onEnd)
+  }
+}
+
+/** routes the runtime exposes in e2e builds (VITE_E2E=1) */
+export interface E2eRuntime {
+  navigateTo(url: string, query?: Record<string, unknown>): unknown
+  reLaunch(url: string, query?: Record<string, unknown>): unknown
+  getCurrentPages(): Array<{ route: string }>
+}
+
+/** calls the runtime's navigation from inside the page (e2e builds only) */
+export async function runtimeNavigate(page: Page, url: string, query?: Record<string, unknown>): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __runtime?: unknown }).__runtime, null, { timeout: 10000 })
+  await page.evaluate(({ url, query }) => {
+    const rt = (window as unknown as { __runtime: E2eRuntime }).__runtime
+    void rt.navigateTo(url, query)
+  }, { url, query })
+}

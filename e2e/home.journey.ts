@@ -1,0 +1,88 @@
+// The home tab after a password sign-in: the patient card with its visit QR code, a
+// patient picked in the switcher, and the unread badge following the server's count.
+import type { Locator, Page } from 'playwright-core'
+import { journey, waitForPage } from './harness'
+import { demoMember } from '../sim/seed'
+
+const LOGIN = 'pages/login/index'
+const HOME = 'pages/mainmenu/menu/menu'
+const SWITCHER = 'pages/mainmenu/menu/switchPatient'
+
+/** the QR canvas as a data URL once something dark has been drawn on it */
+async function drawnQr(card: Locator, different?: string, timeout = 5000): Promise<string> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const state = await card.locator('canvas').evaluate((el) => {
+      const canvas = el as HTMLCanvasElement
+      const ctx = canvas.getContext('2d')
+      if (!ctx || !canvas.width) return { dark: false, url: '' }
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+      let dark = false
+      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 100) { dark = true; break }
+      return { dark, url: canvas.toDataURL() }
+    })
+    if (state.dark && state.url !== different) return state.url
+    if (Date.now() > end) throw new Error(different ? 'the QR code was not redrawn for the new patient' : 'no QR code was drawn')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function badge(page: Page): Promise<string> {
+  const b = page.locator(`[data-route="${HOME}"] .van-tabbar .van-badge`)
+  return (await b.count()) ? ((await b.first().textContent()) ?? '').trim() : ''
+}
+
+async function waitForBadge(page: Page, wanted: string, timeout = 12000): Promise<void> {
+  const end = Date.now() + timeout
+  let seen = await badge(page)
+  while (seen !== wanted) {
+    if (Date.now() > end) throw new Error(`the badge shows "${seen}", not "${wanted}"`)
+    await new Promise((r) => setTimeout(r, 200))
+    seen = await badge(page)
+  }
+}
+
+journey('home: card and QR code, switching the patient, the unread badge', { timeoutMs: 90000 }, async ({ page, sim, screenshot }) => {
+  await page.goto('/')
+  await waitForPage(page, LOGIN)
+  const form = page.locator(`[data-route="${LOGIN}"]`)
+  await form.getByText('密码登录').click()
+  await form.getByPlaceholder('请输入手机号').fill(demoMember.phone)
+  await form.getByPlaceholder('请输入密码').fill(demoMember.password)
+  await form.getByText('已阅读并同意').click()
+  await form.getByRole('button', { name: '登录' }).click()
+
+  await waitForPage(page, HOME)
+  const home = page.locator(`[data-route="${HOME}"]`)
+  const card = home.locator('[data-test="patient-card"]')
+  const first = sim.sim.state.patients.find((p) => p.memberId === demoMember.id)!
+  await card.getByText(first.name).waitFor()
+  await card.getByText(first.idcard.slice(0, 4) + '*'.repeat(10) + first.idcard.slice(-4)).waitFor()
+  const firstQr = await drawnQr(card)
+  await screenshot('home card')
+
+  await card.getByRole('button', { name: '切换患者' }).click()
+  await waitForPage(page, SWITCHER)
+  const switcher = page.locator(`[data-route="${SWITCHER}"]`)
+  const child = sim.sim.state.patients.find((p) => p.memberId === demoMember.id && p.name === '林悦')!
+  await switcher.getByText(child.name).waitFor()
+  await screenshot('switcher')
+  await switcher.getByText(child.name).click()
+
+  await waitForPage(page, HOME)
+  await card.getByText(child.name).waitFor()
+  await card.getByText(child.idcard.slice(0, 4) + '*'.repeat(10) + child.idcard.slice(-4)).waitFor()
+  await drawnQr(card, firstQr)
+  await screenshot('switched patient')
+
+  // the first count arrives 5 s after the page was ready, then every 5 s
+  await waitForBadge(page, '3')
+  await sim.sim.fetch('/__sim/messages', { method: 'POST', body: JSON.stringify({ content: '<p>您的报告已出。</p>' }) })
+  await waitForBadge(page, '4')
+  await screenshot('badge')
+  for (const m of sim.sim.state.messages!.items) if (m.memberId === demoMember.id) m.status = 1
+  await waitForBadge(page, '')
+
+  const polls = sim.journal().filter((e) => e.path.endsWith('/emsg/query/unread/total'))
+  if (polls.some((e) => e.query.sendTo !== String(demoMember.id))) throw new Error('a poll asked for another member')
+})

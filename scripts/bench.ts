@@ -1,0 +1,232 @@
+// `npm run bench`: builds the app as shipped, serves it with the simulator and prints one
+// JSON object: Lighthouse (mobile, default throttling) on the sign-in page and on the
+// signed-in home page, the JavaScript (gzip) loaded before each is ready, the largest
+// page chunk and the time from a tap to the next page being ready. Budgets are read
+// from it, not asserted. Progress goes to stderr so stdout holds only the JSON.
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { serve } from '@hono/node-server'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromiumFlags, findChromium, keepNamesShim, phoneContext, root } from '../e2e/run'
+import { presetSignIn, simHandle, timeTap, waitForPage } from '../e2e/harness'
+import { createSim, type Sim } from '../sim/app'
+import { demoMember } from '../sim/seed'
+import { manifest } from '../src/manifest'
+import { privacyKey } from '../src/runtime/prompt'
+
+const log = (...a: unknown[]) => console.error('bench:', ...a)
+const LOGIN = 'pages/login/index'
+const HOME = 'pages/mainmenu/menu/menu'
+const NAV_TARGET = { tile: '患者管理', route: 'pages/patient/patientList' }
+
+function build(outDir: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const env = { ...process.env }
+    delete env.VITE_E2E
+    delete env.VITE_OS
+    const child = spawn(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] })
+    child.stdout?.pipe(process.stderr)
+    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (${code})`))))
+  })
+}
+
+const gzipSizeCache = new Map<string, number>()
+function gzipSize(file: string): number {
+  let n = gzipSizeCache.get(file)
+  if (n === undefined) gzipSizeCache.set(file, (n = gzipSync(readFileSync(file)).length))
+  return n
+}
+
+interface ManifestChunk { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean; imports?: string[] }
+
+function chunkFigures(dist: string) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const pageChunks = Object.values(manifest)
+    .filter((c) => c.src?.startsWith('src/pages/') && c.file.endsWith('.js'))
+    .map((c) => ({ route: c.src!.replace(/^src\//, '').replace(/\.vue$/, ''), file: c.file, gzipBytes: gzipSize(join(dist, c.file)) }))
+    .sort((a, b) => b.gzipBytes - a.gzipBytes)
+  const entry = Object.values(manifest).find((c) => c.isEntry)
+  return {
+    pageChunks: pageChunks.length,
+    largestPageChunk: pageChunks[0] ?? null,
+    entryChunk: entry ? { file: entry.file, gzipBytes: gzipSize(join(dist, entry.file)) } : null,
+  }
+}
+
+async function startServer(sim: Sim): Promise<{ url: string; close(): Promise<void> }> {
+  const server = serve({ fetch: sim.app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())))
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise((r) => server.close(() => r())),
+  }
+}
+
+/** gzip bytes of the JavaScript files the page fetched from the build until `route` is ready */
+async function jsBeforeReady(browser: Browser, base: string, dist: string, sim: Sim, route: string, signedIn: boolean) {
+  const context = await browser.newContext({ ...phoneContext, baseURL: base })
+  await context.addInitScript(keepNamesShim)
+  if (signedIn) await presetSignIn({ context, sim: simHandle(sim) })
+  const page = await context.newPage()
+  const files = new Set<string>()
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname
+    if (r.request().resourceType() === 'script' || path.endsWith('.js')) files.add(path)
+  })
+  try {
+    await page.goto('/')
+    await waitForPage(page, route, 20000)
+    const atReady = [...files]
+    // what the app fetches after it is ready (the preloaded tab pages, say) is counted apart
+    await page.waitForLoadState('networkidle')
+    const sum = (paths: string[]) => {
+      const list = paths.map((p) => join(dist, p)).filter((f) => existsSync(f))
+      return { files: list.length, gzipBytes: list.reduce((n, f) => n + gzipSize(f), 0) }
+    }
+    return { route, ...sum(atReady), afterIdle: sum([...files]) }
+  } finally {
+    await context.close()
+  }
+}
+
+async function navigationTiming(browser: Browser, base: string, sim: Sim, runs = 5) {
+  const context = await browser.newContext({ ...phoneContext, baseURL: base })
+  await context.addInitScript(keepNamesShim)
+  await presetSignIn({ context, sim: simHandle(sim) })
+  const page: Page = await context.newPage()
+  try {
+    await page.goto('/')
+    await waitForPage(page, HOME, 20000)
+    await page.waitForLoadState('networkidle')
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const tile = page.locator(`[data-route="${HOME}"]`).getByText(NAV_TARGET.tile, { exact: true }).first()
+      times.push(await timeTap(page, () => tile.tap({ timeout: 5000 }), NAV_TARGET.route))
+      await page.goBack()
+      await waitForPage(page, HOME)
+      await page.waitForTimeout(300)
+    }
+    const sorted = [...times].sort((a, b) => a - b)
+    return { from: HOME, to: NAV_TARGET.route, runsMs: times, medianMs: sorted[Math.floor(sorted.length / 2)] }
+  } finally {
+    await context.close()
+  }
+}
+
+async function runLighthouse(chromePath: string, url: string, prepare: (port: number) => Promise<void>) {
+  const flags = ['--headless=new', ...chromiumFlags, '--disable-gpu']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, logLevel: 'silent' })
+  try {
+    await prepare(chrome.port)
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+      disableStorageReset: true,
+    })
+    const lhr = result?.lhr
+    if (!lhr) throw new Error('lighthouse gave no result')
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? null
+    const score = (id: string) => (lhr.categories[id]?.score ?? null) === null ? null : Math.round(lhr.categories[id].score! * 100)
+    return {
+      url: lhr.finalDisplayedUrl,
+      scores: { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices') },
+      firstContentfulPaintMs: audit('first-contentful-paint'),
+      largestContentfulPaintMs: audit('largest-contentful-paint'),
+      speedIndexMs: audit('speed-index'),
+      totalBlockingTimeMs: audit('total-blocking-time'),
+      cumulativeLayoutShift: audit('cumulative-layout-shift'),
+      interactiveMs: audit('interactive'),
+      totalByteWeight: audit('total-byte-weight'),
+      runtimeError: lhr.runtimeError?.message ?? null,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+/**
+ * Stores values on the app's origin inside the Lighthouse browser before it measures.
+ * Lighthouse's phone is an Android one, so the accepted privacy prompt is always stored:
+ * otherwise it would measure the prompt, which opens no page.
+ */
+async function storeThrough(port: number, base: string, values: Record<string, string>): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(`${base}web/service1.html`)
+    await page.evaluate((v) => { for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val) }, values)
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
+const promptAccepted = { [privacyKey]: manifest.privacy.version }
+
+/** Lighthouse on the entry page with a stored sign-in, which the app turns into the home tab */
+async function lighthouseHome(chromePath: string, base: string, sim: Sim) {
+  const token = sim.ctx.issueToken(demoMember.id)
+  const result = await runLighthouse(chromePath, base, (port) => storeThrough(port, base, {
+    ...promptAccepted, token, autoLogin: 'true', username: demoMember.phone, memberId: String(demoMember.id),
+  }))
+  // shows that the measured load was a signed-in one
+  const signedInRequests = sim.journal.entries.filter((e) => e.headers.token === token).length
+  return { ...result, signedInRequests }
+}
+
+async function attempt<T>(what: string, fn: () => Promise<T>): Promise<T | { error: string }> {
+  try {
+    log(what)
+    return await fn()
+  } catch (err) {
+    // eslint-disable-next-line no-control-regex
+    const message = (err instanceof Error ? err.message : String(err)).replace(/\u001b\[[0-9;]*m/g, '').split('\n')[0]
+    log(`${what} failed:`, message)
+    return { error: message }
+  }
+}
+
+const chromePath = findChromium()
+if (!chromePath) throw new Error('chromium not found: install Debian\'s chromium or set CHROMIUM')
+const tmp = mkdtempSync(join(tmpdir(), 'lc-bench-'))
+const dist = join(tmp, 'dist')
+try {
+  log('building')
+  await build(dist)
+  const sim = createSim({ dist })
+  const server = await startServer(sim)
+  const hasHome = existsSync(join(root, 'src', `${HOME}.vue`))
+  const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags, headless: true })
+  try {
+    const out = {
+      at: new Date().toISOString(),
+      chunks: chunkFigures(dist),
+      javascriptGzipBeforeReady: {
+        signIn: await attempt('js before the sign-in page is ready', () => jsBeforeReady(browser, server.url, dist, sim, LOGIN, false)),
+        home: hasHome ? await attempt('js before home is ready', () => jsBeforeReady(browser, server.url, dist, sim, HOME, true)) : null,
+      },
+      navigation: hasHome ? await attempt('tap to next page', () => navigationTiming(browser, server.url, sim)) : null,
+      lighthouse: {
+        signIn: await attempt('lighthouse: sign-in page', () => runLighthouse(chromePath, server.url, (port) => storeThrough(port, server.url, promptAccepted))),
+        home: hasHome
+          ? await attempt('lighthouse: home page', () => lighthouseHome(chromePath, server.url, sim))
+          : null,
+      },
+    }
+    console.log(JSON.stringify(out, null, 2))
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+} finally {
+  rmSync(tmp, { recursive: true, force: true })
+}

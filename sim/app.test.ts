@@ -1,0 +1,266 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createSim, type Sim } from './app'
+import { demoMember, idcardCheckChar } from './seed'
+
+/** a sim with one member route, the way a family writes one */
+function simWithMemberRoute(seed = 1): Sim {
+  const sim = createSim({ seed, dist: '/nonexistent' })
+  sim.app.post('/app/test/me', (c) => {
+    const m = sim.ctx.requireMember(c)
+    if (m instanceof Response) return m
+    return sim.ctx.ok(c, { id: String(m.id), name: m.name })
+  })
+  return sim
+}
+
+const post = (sim: Sim, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+  sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) })
+
+describe('sign-in check', () => {
+  it.each([
+    ['no token', {}],
+    ['an empty token', { token: '', Authorization: '' }],
+    ['an unknown token', { token: 'nope' }],
+  ])('answers the reply that ends the login state for %s', async (_label, headers) => {
+    const res = await post(simWithMemberRoute(), '/app/test/me', {}, headers)
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ code: 10001, msg: '请登录...', data: null })
+  })
+
+  it('accepts an issued token in either header, not for a cancelled member', async () => {
+    const sim = simWithMemberRoute()
+    const token = sim.ctx.issueToken(demoMember.id)
+    for (const headers of [{ token }, { Authorization: token }, { token: '', Authorization: `Bearer ${token}` }] as Array<Record<string, string>>) {
+      const body = await (await post(sim, '/app/test/me', {}, headers)).json()
+      expect(body).toEqual({ code: 200, msg: 'success', data: { id: '10086', name: demoMember.name } })
+    }
+    sim.state.members.find((m) => m.id === demoMember.id)!.cancelled = true
+    expect((await (await post(sim, '/app/test/me', {}, { token })).json()).code).toBe(10001)
+  })
+})
+
+describe('routing', () => {
+  it('collapses repeated slashes and keeps the raw path in the journal', async () => {
+    const sim = simWithMemberRoute()
+    const res = await sim.fetch('http://127.0.0.1:5173//app//test/me', { method: 'POST' })
+    expect((await res.json()).code).toBe(10001)
+    const rel = await sim.fetch('//app/test/me', { method: 'POST' })
+    expect((await rel.json()).code).toBe(10001)
+    expect(sim.journal.entries.map((e) => [e.path, e.rawPath])).toEqual([
+      ['/app/test/me', '//app//test/me'],
+      ['/app/test/me', '//app/test/me'],
+    ])
+  })
+
+  it('serves the interfaces under every environment root as well as the bare origin', async () => {
+    const sim = createSim({ dist: '/nonexistent' })
+    for (const path of ['/web/ys1.html', '/lc_zv_api/web/ys1.html', '/test_lc_zv_api//web/ys1.html']) {
+      expect((await sim.fetch(path)).status).toBe(200)
+    }
+    expect(sim.journal.entries.map((e) => e.path)).toEqual(['/web/ys1.html', '/lc_zv_api/web/ys1.html', '/test_lc_zv_api/web/ys1.html'])
+    expect(sim.journal.find('/web/ys1.html')).toHaveLength(3)
+    expect(sim.journal.find('/lc_zv_api/web/*')).toHaveLength(1)
+    sim.faults.add({ path: '/web/*', status: 503 })
+    expect((await sim.fetch('/lc_zv_api/web/ys1.html')).status).toBe(503)
+  })
+
+  it('answers unknown interfaces with a 404 envelope', async () => {
+    const res = await post(createSim({ dist: '/nonexistent' }), '/mc/app/none')
+    expect(res.status).toBe(404)
+    expect(await res.json()).toMatchObject({ code: 404 })
+  })
+})
+
+describe('journal', () => {
+  it('records method, path, query, headers, body and status, but not the controls', async () => {
+    const sim = simWithMemberRoute()
+    await sim.fetch('/app/test/me?a=1&b=x&b=y', { method: 'POST', headers: { token: 't1', 'content-type': 'application/json' }, body: '{"patientId":"2001"}' })
+    await sim.fetch('/app/test/me', { method: 'POST', body: 'plain words' })
+    const form = new FormData()
+    form.append('type', 'idcard')
+    form.append('file', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'card.jpg')
+    await sim.fetch('/app/test/me', { method: 'POST', body: form })
+    await sim.fetch('/__sim/journal')
+
+    const [json, text, multipart, ...rest] = (await (await sim.fetch('/__sim/journal')).json()) as Sim['journal']['entries']
+    expect(rest).toEqual([])
+    expect(json).toMatchObject({ method: 'POST', path: '/app/test/me', query: { a: '1', b: ['x', 'y'] }, body: { patientId: '2001' }, status: 200 })
+    expect(json.headers.token).toBe('t1')
+    expect(text.body).toBe('plain words')
+    expect(multipart.body).toEqual({ multipart: true, fields: { type: 'idcard' }, files: { file: { name: 'card.jpg', type: 'image/jpeg', size: 10 } } })
+
+    await sim.fetch('/__sim/journal', { method: 'DELETE' })
+    expect(await (await sim.fetch('/__sim/journal')).json()).toEqual([])
+  })
+
+  it('leaves the body readable for the route', async () => {
+    const sim = createSim({ dist: '/nonexistent' })
+    sim.app.post('/echo', async (c) => c.json(await c.req.json()))
+    expect(await (await post(sim, '/echo', { x: [1, 2] })).json()).toEqual({ x: [1, 2] })
+  })
+})
+
+describe('faults', () => {
+  afterEach(() => { vi.useRealTimers() })
+
+  it('fails the given number of matching replies, then answers normally', async () => {
+    const sim = simWithMemberRoute()
+    await post(sim, '/__sim/faults', { path: '/app/test/*', method: 'post', status: 502, count: 2 })
+    const statuses = []
+    for (let i = 0; i < 3; i++) statuses.push((await post(sim, '/app/test/me')).status)
+    expect(statuses).toEqual([502, 502, 200])
+  })
+
+  it('sends a given body with status 200, only for the given method and path', async () => {
+    const sim = simWithMemberRoute()
+    await post(sim, '/__sim/faults', { path: '/app/test/me', method: 'POST', body: { code: 500, msg: '号源已满' } })
+    expect(await (await sim.fetch('/app/test/me', { method: 'GET' })).json()).toMatchObject({ code: 404 })
+    expect(await (await post(sim, '/app/test/me')).json()).toEqual({ code: 500, msg: '号源已满' })
+    expect(await (await post(sim, '/app/test/me')).json()).toEqual({ code: 500, msg: '号源已满' })
+    await sim.fetch('/__sim/faults', { method: 'DELETE' })
+    expect((await (await post(sim, '/app/test/me')).json()).code).toBe(10001)
+  })
+
+  it('delays a reply without changing it when only delayMs is given', async () => {
+    vi.useFakeTimers()
+    const sim = simWithMemberRoute()
+    sim.faults.add({ path: '/app/test/me', delayMs: 3000, count: 1 })
+    let done = false
+    const pending = post(sim, '/app/test/me').then((r) => { done = true; return r.json() })
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await pending).toMatchObject({ code: 10001 })
+    done = false
+    await post(sim, '/app/test/me').then(() => { done = true })
+    expect(done).toBe(true)
+  })
+
+  it('refuses a fault without a path', async () => {
+    expect((await post(createSim(), '/__sim/faults', { status: 500 })).status).toBe(400)
+  })
+})
+
+describe('seed and reset', () => {
+  it('builds the same state from the same seed and another from another seed', () => {
+    const a = createSim({ seed: 7 })
+    const b = createSim({ seed: 7 })
+    expect(b.state).toEqual(a.state)
+    expect(a.ctx.issueToken(1)).toBe(b.ctx.issueToken(1))
+    expect(a.ctx.sms.sendCode('13800000000')).toBe(b.ctx.sms.sendCode('13800000000'))
+    const c = createSim({ seed: 8 })
+    expect(c.ctx.sms.sendCode('13800000000')).not.toBe(createSim({ seed: 7 }).ctx.sms.sendCode('13800000000'))
+  })
+
+  it('restores the seed, the clock, the journal and the faults on reset, keeping the same state object', async () => {
+    const sim = createSim({ seed: 3, clock: Date.parse('2024-05-01T08:00:00+08:00'), dist: '/nonexistent' })
+    const fresh = structuredClone(sim.state)
+    const state = sim.state
+    sim.state.patients.pop()
+    sim.ctx.issueToken(10086)
+    sim.ctx.sms.sendCode('13800000000')
+    sim.faults.add({ path: '/x', status: 500 })
+    await post(sim, '/__sim/clock', { now: '2030-01-01T00:00:00Z' })
+    await sim.fetch('/x')
+
+    const res = await post(sim, '/__sim/reset')
+    expect(await res.json()).toEqual({ ok: true, seed: 3 })
+    expect(sim.state).toBe(state)
+    expect(sim.state).toEqual(fresh)
+    expect(sim.ctx.now()).toBe(Date.parse('2024-05-01T08:00:00+08:00'))
+    expect(sim.journal.entries).toEqual([])
+    expect(sim.faults.list).toEqual([])
+  })
+
+  it('holds the demo members and their patients, with valid ID numbers', () => {
+    const { members, patients } = createSim().state
+    expect(members.map((m) => [m.phone, m.password])).toEqual([['13800000000', 'abc12345'], ['13900000000', 'abc12345']])
+    const demo = patients.filter((p) => p.memberId === demoMember.id)
+    expect(demo.map((p) => p.relation)).toEqual(['1', '2', '3'])
+    expect(demo.map((p) => p.name.length).sort()).toEqual([2, 3, 3])
+    expect(demo[2].sex).toBe(2)
+    expect(patients.filter((p) => p.memberId !== demoMember.id)).toHaveLength(1)
+    for (const p of patients) {
+      expect(p.idcard).toMatch(/^\d{17}[\dX]$/)
+      expect(p.idcard[17]).toBe(idcardCheckChar(p.idcard.slice(0, 17)))
+      expect(Number(p.idcard[16]) % 2).toBe(p.sex === 1 ? 1 : 0)
+      expect(p.birthday.replace(/-/g, '')).toBe(p.idcard.slice(6, 14))
+      expect([p.brid, p.mzhm]).toEqual([p.hisPatientId, p.outpatientNumber])
+    }
+  })
+
+  it.each([
+    ['11010519491231002', 'X'],
+    ['44052418800101001', '4'],
+  ])('computes the ID check character of %s', (first17, check) => {
+    expect(idcardCheckChar(first17)).toBe(check)
+  })
+})
+
+describe('clock', () => {
+  it.each([
+    [{ now: '2024-03-01T09:30:00+08:00' }, Date.parse('2024-03-01T09:30:00+08:00')],
+    [{ now: 1700000000000 }, 1700000000000],
+    [{ now: '1700000000000' }, 1700000000000],
+  ])('sets the time from %j', async (body, ms) => {
+    const sim = createSim()
+    const res = await post(sim, '/__sim/clock', body)
+    expect(await res.json()).toMatchObject({ ok: true, ms, frozen: true })
+    expect(sim.ctx.now()).toBe(ms)
+  })
+
+  it('advances a fixed clock, refuses nonsense and returns to real time on null', async () => {
+    const sim = createSim({ clock: 1000 })
+    await post(sim, '/__sim/clock', { advanceMs: 500 })
+    expect(sim.ctx.now()).toBe(1500)
+    expect((await post(sim, '/__sim/clock', { now: 'tomorrow-ish' })).status).toBe(400)
+    expect(sim.ctx.now()).toBe(1500)
+    await post(sim, '/__sim/clock', { now: null })
+    expect(Math.abs(sim.ctx.now() - Date.now())).toBeLessThan(1000)
+  })
+})
+
+describe('static files', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'sim-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>app</title>${'<!-- pad -->'.repeat(100)}`)
+  writeFileSync(join(dist, 'assets', 'index-abc.js'), `console.log(${JSON.stringify('x'.repeat(2000))})`)
+  writeFileSync(join(tmpdir(), 'secret-outside.txt'), 'no')
+
+  it('gzips text files for clients that accept it and caches hashed assets for long', async () => {
+    const sim = createSim({ dist })
+    const res = await sim.fetch('/assets/index-abc.js', { headers: { 'accept-encoding': 'gzip, br' } })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(res.headers.get('cache-control')).toContain('immutable')
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('xxxx')
+    const plain = await sim.fetch('/assets/index-abc.js')
+    expect(plain.headers.get('content-encoding')).toBeNull()
+  })
+
+  it('answers browser navigations with index.html, interfaces with JSON, and nothing outside the folder', async () => {
+    const sim = createSim({ dist })
+    const root = await sim.fetch('/', { headers: { accept: 'text/html' } })
+    expect(root.headers.get('cache-control')).toBe('no-cache')
+    expect(await root.text()).toContain('<title>app</title>')
+    expect(await (await sim.fetch('/some/deep/link', { headers: { accept: 'text/html,*/*' } })).text()).toContain('<title>app</title>')
+    expect((await sim.fetch('/app/unknown')).status).toBe(404)
+    for (const path of ['/../secret-outside.txt', '/%2e%2e/secret-outside.txt', '/assets/%2e%2e/%2e%2e/secret-outside.txt']) {
+      expect((await sim.fetch(path)).status).toBe(404)
+    }
+  })
+
+  it('serves the outside pages on the same origin', async () => {
+    const sim = createSim({ dist: '/nonexistent' })
+    for (const [path, text] of [['/web/service1.html', '用户服务协议'], ['/web/ys1.html', '隐私政策'], ['/web/web/viewer.html', '文件预览']]) {
+      const res = await sim.fetch(path)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toContain('text/html')
+      expect(await res.text()).toContain(text)
+    }
+    expect((await sim.fetch('/web/nothing.html')).status).toBe(404)
+  })
+})

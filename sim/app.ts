@@ -1,0 +1,92 @@
+// The simulated hospital as one Hono app: used over HTTP by `npm start` and the
+// journeys, and in-process (through `fetch`) by the page tests.
+import { Hono } from 'hono'
+import { getPath } from 'hono/utils/url'
+import { resolve } from 'node:path'
+import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, type JournalEntry, type SimContext } from './context'
+import { createFaults, faultMiddleware, journalMiddleware, registerControl, type Faults } from './control'
+import { registerOutside } from './outside'
+import { registerFamilies } from './routes'
+import { createState } from './seed'
+import { registerServices } from './services'
+import type { State } from './state'
+import { registerStatic } from './static'
+
+export { API_ROOTS }
+export type { JournalEntry, SimContext }
+
+/** the origin the app and the tests use for the simulator */
+export const SIM_ORIGIN = 'http://127.0.0.1:5173'
+
+export interface SimOptions {
+  seed?: number
+  /** fixes the simulator's clock at this time (ms); it follows the real clock otherwise */
+  clock?: number
+  /** folder of the built app; env DIST, else ./dist */
+  dist?: string
+}
+
+export interface Sim {
+  app: Hono
+  state: State
+  journal: Journal
+  ctx: SimContext
+  faults: Faults
+  /** answers a request in-process; takes absolute or relative URLs */
+  fetch(input: string | URL | Request, init?: RequestInit): Promise<Response>
+  /** restores the seed (or a new one), the clock, and empties the journal and the faults */
+  reset(seed?: number): void
+}
+
+function replaceState(target: State, fresh: State): void {
+  for (const key of Object.keys(target)) delete (target as unknown as Record<string, unknown>)[key]
+  Object.assign(target, fresh)
+}
+
+export function createSim(options: SimOptions = {}): Sim {
+  let seed = options.seed ?? 1
+  const state = createState(seed)
+  const journal = new Journal()
+  const clock = createClock(options.clock)
+  const faults = createFaults()
+  const { ctx, resetStreams } = createContext(state, { journal, clock })
+
+  // Production addresses join a root ending in "/" to a path starting with "/";
+  // routing ignores the doubled slash, the journal keeps the raw path too.
+  const app = new Hono({ getPath: (req) => collapseSlashes(getPath(req)) })
+
+  const reset = (newSeed?: number) => {
+    if (newSeed !== undefined) seed = newSeed
+    replaceState(state, createState(seed))
+    clock.set(options.clock ?? null)
+    journal.clear()
+    faults.clear()
+    resetStreams()
+  }
+
+  app.use('*', journalMiddleware(ctx))
+  app.use('*', faultMiddleware(faults))
+  registerControl(app, ctx, { reset, faults })
+  registerServices(app, ctx)
+  const hospital = new Hono()
+  registerOutside(hospital)
+  registerFamilies(hospital, ctx)
+  for (const root of API_ROOTS) app.route(root, hospital)
+  app.route('/', hospital)
+  registerStatic(app, { root: resolve(options.dist ?? process.env.DIST ?? 'dist') })
+  app.onError((err, c) => {
+    console.error(`sim: ${c.req.method} ${c.req.path} failed:`, err instanceof Error ? err.message : err)
+    return c.json({ code: 500, msg: '服务器内部错误', data: null }, 500)
+  })
+
+  const simFetch = (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
+    if (input instanceof Request) return Promise.resolve(app.fetch(init ? new Request(input, init) : input))
+    const text = String(input)
+    // "//app/x" is a path with a doubled slash here, not an address of the host "app".
+    const url = /^[a-z][a-z\d+.-]*:/i.test(text) ? text : `${SIM_ORIGIN}${text.startsWith('/') ? '' : '/'}${text}`
+    const req = new Request(url, init)
+    return Promise.resolve(app.fetch(req))
+  }
+
+  return { app, state, journal, ctx, faults, fetch: simFetch, reset }
+}

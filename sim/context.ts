@@ -1,0 +1,173 @@
+// What every server family gets: the state, the clock, sign-in checks and the reply shapes.
+import { createHash } from 'node:crypto'
+import type { Context } from 'hono'
+import type { Member, State } from './state'
+import { rngFor } from './seed'
+import type { Rng } from './state'
+import { createPaymentRegistry, type PaymentRegistry } from './services/payment'
+import { createImService, type ImService } from './services/im'
+import { createSmsService, type SmsService } from './services/sms'
+
+export interface JournalEntry {
+  id: number
+  method: string
+  /** path with repeated slashes collapsed, as routed */
+  path: string
+  /** path exactly as requested */
+  rawPath: string
+  query: Record<string, string | string[]>
+  /** lower-case header names */
+  headers: Record<string, string>
+  /** JSON value, text, a multipart summary, or null when there was no body */
+  body: unknown
+  time: number
+  /** HTTP status of the reply, once it is known */
+  status?: number
+}
+
+export interface MultipartSummary {
+  multipart: true
+  fields: Record<string, string>
+  files: Record<string, { name: string; type: string; size: number }>
+}
+
+/** keeps the last `limit` requests so a long-running demo server does not grow for ever */
+export class Journal {
+  entries: JournalEntry[] = []
+  private nextId = 1
+  constructor(private readonly limit = 5000) {}
+
+  add(entry: Omit<JournalEntry, 'id'>): JournalEntry {
+    const e = { id: this.nextId++, ...entry }
+    this.entries.push(e)
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit)
+    return e
+  }
+
+  clear(): void {
+    this.entries = []
+  }
+
+  /** entries whose path equals `path`, or starts with it when it ends in "*" */
+  find(path: string, method?: string): JournalEntry[] {
+    return this.entries.filter((e) => pathMatches(path, e.path) && (!method || e.method === method.toUpperCase()))
+  }
+}
+
+/**
+ * The hospital's interface roots (production and test environments). Each serves the
+ * same interfaces, as does the bare origin, so a family registers `/app/…` once.
+ */
+export const API_ROOTS = ['/lc_zv_api', '/test_lc_zv_api'] as const
+
+/** the path below its interface root: "/lc_zv_api/app/x" → "/app/x" */
+export function withoutRoot(path: string): string {
+  for (const root of API_ROOTS) if (path.startsWith(`${root}/`)) return path.slice(root.length)
+  return path
+}
+
+/** a pattern names a path with or without its interface root; "*" at the end makes it a prefix */
+export function pathMatches(pattern: string, path: string): boolean {
+  const p = collapseSlashes(pattern)
+  const test = (x: string) => (p.endsWith('*') ? x.startsWith(p.slice(0, -1)) : x === p)
+  return test(path) || test(withoutRoot(path))
+}
+
+export function collapseSlashes(path: string): string {
+  return path.replace(/\/{2,}/g, '/')
+}
+
+export interface Clock {
+  now(): number
+  /** fixes the time at `ms`; null lets it follow the real clock again */
+  set(ms: number | null): void
+  advance(ms: number): void
+  frozen(): boolean
+}
+
+export function createClock(initial?: number): Clock {
+  let fixed: number | null = initial ?? null
+  return {
+    now: () => fixed ?? Date.now(),
+    set: (ms) => { fixed = ms },
+    advance: (ms) => { fixed = (fixed ?? Date.now()) + ms },
+    frozen: () => fixed !== null,
+  }
+}
+
+/** the reply that ends the app's login state */
+export const LOGGED_OUT = { code: 10001, msg: '请登录...', data: null } as const
+
+export interface SimContext {
+  state: State
+  seed: number
+  journal: Journal
+  clock: Clock
+  /** the simulator's time in ms */
+  now(): number
+  /** the signed-in member of a request (header `token`, else `Authorization`), or null */
+  auth(c: Context): Member | null
+  /** the signed-in member, or the reply that ends the login state: `if (m instanceof Response) return m` */
+  requireMember(c: Context): Member | Response
+  loggedOut(c: Context): Response
+  ok(c: Context, data: unknown, extra?: Record<string, unknown>): Response
+  fail(c: Context, msg: string, code?: number | string): Response
+  /** a new sign-in token for the member, recorded in `state.tokens` */
+  issueToken(memberId: number): string
+  /** a deterministic random stream for request-time choices of one family */
+  rng(name: string): Rng
+  /** families that create orders settle them here when `/__provider/pay` is posted */
+  onProviderPay: PaymentRegistry['register']
+  payments: PaymentRegistry
+  im: ImService
+  sms: SmsService
+}
+
+function tokenOf(c: Context): string {
+  const t = c.req.header('token')?.trim()
+  if (t) return t
+  const a = c.req.header('Authorization')?.trim() ?? ''
+  return a.replace(/^Bearer\s+/i, '')
+}
+
+export function createContext(state: State, opts: { journal: Journal; clock: Clock }): { ctx: SimContext; resetStreams(): void } {
+  const streams = new Map<string, Rng>()
+  const ctx: SimContext = {
+    state,
+    get seed() { return state.seed },
+    journal: opts.journal,
+    clock: opts.clock,
+    now: () => opts.clock.now(),
+    auth(c) {
+      const token = tokenOf(c)
+      if (!token || !Object.hasOwn(ctx.state.tokens, token)) return null
+      const id = ctx.state.tokens[token]
+      const member = ctx.state.members.find((m) => m.id === id)
+      return member && !member.cancelled ? member : null
+    },
+    requireMember(c) {
+      return ctx.auth(c) ?? ctx.loggedOut(c)
+    },
+    loggedOut: (c) => c.json(LOGGED_OUT),
+    ok: (c, data, extra) => c.json({ code: 200, msg: 'success', data, ...extra }),
+    fail: (c, msg, code = 500) => c.json({ code, msg, data: null }),
+    issueToken(memberId) {
+      const n = ++ctx.state.tokenCounter
+      const token = createHash('sha256').update(`token:${ctx.state.seed}:${n}`).digest('hex').slice(0, 32)
+      ctx.state.tokens[token] = memberId
+      return token
+    },
+    rng(name) {
+      let r = streams.get(name)
+      if (!r) streams.set(name, (r = rngFor(ctx.state.seed, `request:${name}`)))
+      return r
+    },
+    onProviderPay: (fn) => ctx.payments.register(fn),
+    payments: createPaymentRegistry(),
+    im: undefined as unknown as ImService,
+    sms: undefined as unknown as SmsService,
+  }
+  ctx.im = createImService(ctx)
+  ctx.sms = createSmsService(ctx)
+  return { ctx, resetStreams: () => streams.clear() }
+}

@@ -1,0 +1,15 @@
+// Pages of other parties that the app shows in its web view or the system browser,
+// served on the simulator's own origin. A file under ./web/ answers at /web/<same path>.
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Hono } from 'hono'
+import { folderHandler } from '../static'
+
+// From the module's own path text: page tests replace the global URL class.
+export const outsideRoot = join(dirname(fileURLToPath(import.meta.url)), 'web')
+
+export function registerOutside(app: Hono): void {
+  const files = folderHandler(outsideRoot, '/web')
+  // by the part after /web/, since the interface roots serve these pages too
+  app.get('/web/:file{.+}', (c) => files(c, `/web/${c.req.param('file')}`) ?? c.html('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在。</p>', 404))
+}

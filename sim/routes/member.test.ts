@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createSim, type Sim } from '../app'
+import { demoMember } from '../seed'
+
+const ROOT = '/lc_zv_api/'
+
+let sim: Sim
+beforeEach(() => {
+  sim = createSim()
+})
+
+async function call(path: string, init?: { method?: string; body?: unknown; token?: string }) {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (init?.token) headers.token = init.token
+  const res = await sim.fetch(ROOT + path, {
+    method: init?.method ?? (init?.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init?.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  return (await res.json()) as { code: number; msg: string; data: any }
+}
+
+async function latestCode(phone: string): Promise<string> {
+  const codes = (await (await sim.fetch('/__sim/sms')).json()) as Record<string, string>
+  return codes[phone]
+}
+
+async function signIn(): Promise<{ token: string; id: string }> {
+  const reply = await call('/app/member/passwordLogin', { body: { phone: demoMember.phone, password: demoMember.password } })
+  return reply.data
+}
+
+describe('SMS sign-in', () => {
+  it('signs in once with the latest code and gives the id as text', async () => {
+    expect((await call('/app/member/sendSms/' + demoMember.phone)).code).toBe(200)
+    const verCode = await latestCode(demoMember.phone)
+    const reply = await call('/app/member/smsLogin', { body: { phone: demoMember.phone, verCode } })
+    expect(reply.code).toBe(200)
+    expect(reply.data.id).toBe(String(demoMember.id))
+    expect(sim.state.tokens[reply.data.token]).toBe(demoMember.id)
+    // a code works once
+    const again = await call('/app/member/smsLogin', { body: { phone: demoMember.phone, verCode } })
+    expect(again.code).not.toBe(200)
+    expect(again.data).toBeNull()
+  })
+
+  it.each([
+    ['letters', '1380000abcd'],
+    ['too short', '138000'],
+    ['spaces', '138%2000000000'],
+  ])('sends no code to a number with %s', async (_name, phone) => {
+    const reply = await call('/app/member/sendSms/' + phone)
+    expect(reply).toMatchObject({ code: 500, msg: '手机号格式不正确' })
+    expect(sim.state.sms.latest).toEqual({})
+  })
+
+  it.each([
+    ['a wrong code', { phone: demoMember.phone, verCode: '000000x' }, '验证码错误或已过期'],
+    ['no code', { phone: demoMember.phone }, '请输入验证码'],
+    ['an unknown number', { phone: '13700000000', verCode: 'later' }, '该手机号未注册'],
+  ])('refuses %s', async (_name, body, msg) => {
+    await call('/app/member/sendSms/' + demoMember.phone)
+    await call('/app/member/sendSms/13700000000')
+    const b = { ...body } as Record<string, string>
+    if (b.verCode === 'later') b.verCode = await latestCode('13700000000')
+    const reply = await call('/app/member/smsLogin', { body: b })
+    expect(reply).toMatchObject({ code: 500, msg })
+    expect(Object.keys(sim.state.tokens)).toEqual([])
+  })
+})
+
+describe('password sign-in', () => {
+  it('signs in the demo member', async () => {
+    const { token, id } = await signIn()
+    expect(id).toBe('10086')
+    expect(sim.state.tokens[token]).toBe(10086)
+  })
+
+  it('answers a wrong password and an unknown number alike', async () => {
+    const wrong = await call('/app/member/passwordLogin', { body: { phone: demoMember.phone, password: 'nope' } })
+    const unknown = await call('/app/member/passwordLogin', { body: { phone: '13700000000', password: 'abc12345' } })
+    expect(wrong).toEqual(unknown)
+    expect(wrong.msg).toBe('账号或密码错误')
+  })
+
+  it('refuses a deleted account', async () => {
+    sim.state.members[0].cancelled = true
+    const reply = await call('/app/member/passwordLogin', { body: { phone: demoMember.phone, password: demoMember.password } })
+    expect(reply.msg).toBe('该账号已注销')
+  })
+})
+
+describe('update check and package', () => {
+  it('points Android at a package it serves, iOS at a store page', async () => {
+    sim.state.appRelease = { versionNumber: '1.0.2', mandatory: 1 }
+    const android = await call('/app/member/appVersion?type=1')
+    expect(android.data).toEqual({
+      versionNumber: '1.0.2',
+      appDownload: 'http://127.0.0.1:5173/__app/package/lanchuan-1.0.2.apk',
+      mandatory: 1,
+    })
+    const pkg = await sim.fetch(android.data.appDownload)
+    expect(pkg.status).toBe(200)
+    expect(pkg.headers.get('content-type')).toBe('application/vnd.android.package-archive')
+    expect((await pkg.arrayBuffer()).byteLength).toBe(Number(pkg.headers.get('content-length')))
+    const ios = await call('/app/member/appVersion?type=2')
+    expect((await sim.fetch(ios.data.appDownload)).status).toBe(200)
+  })
+
+  it('offers the shipped version by default and refuses an unknown type', async () => {
+    expect((await call('/app/member/appVersion?type=1')).data.versionNumber).toBe('1.0.1')
+    expect((await call('/app/member/appVersion?type=3')).code).toBe(500)
+  })
+
+  it('serves no package for another version', async () => {
+    expect((await sim.fetch('/__app/package/lanchuan-0.9.apk')).status).toBe(404)
+  })
+})
+
+describe('usage events', () => {
+  it('takes an event from a signed-in member', async () => {
+    const { token } = await signIn()
+    const body = { operateSystem: 1, operateSystemVersion: '14', appVersion: '1.0.1', operateType: 4, operateDesc: '100231#P#ZizUdiv' }
+    expect((await call('/app/operate/log/add', { body, token })).code).toBe(200)
+    expect((await call('/app/operate/log/add', { body: { operateSystem: 1 }, token })).code).toBe(500)
+    expect((await call('/app/operate/log/add', { body })).code).toBe(10001)
+  })
+})
+
+describe('video-room signatures and messaging', () => {
+  it('gives signatures only for the signed-in member', async () => {
+    const { token, id } = await signIn()
+    const own = await call('/videoroom/app/video/getImSigById?Id=' + id, { token })
+    expect(own.data).toEqual({ sdkAppID: sim.ctx.im.sdkAppID, sig: expect.any(String) })
+    expect((await call('/videoroom/app/video/getImSigById?Id=10087', { token })).code).toBe(500)
+    expect((await call('/videoroom/app/video/getSigById?Id=10087', { token })).code).toBe(500)
+    expect((await call('/videoroom/app/video/getImSigById?Id=' + id)).code).toBe(10001)
+    const room = await call('/videoroom/app/video/getSigById?Id=' + id, { token })
+    expect(room.data.sig).not.toBe(own.data.sig)
+  })
+
+  it('delivers a sent notice, from the hospital sender, to a member who joined the group', async () => {
+    const { token, id } = await signIn()
+    const { sig } = (await call('/videoroom/app/video/getImSigById?Id=' + id, { token })).data
+    const { imGroupId } = (await call('/videoroom/app/video/im/group', { token })).data
+    const post = (path: string, body: unknown) =>
+      sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    // a signature with line breaks is the same signature
+    expect((await post('/__im/login', { userID: id, userSig: sig.slice(0, 4) + '\r\n' + sig.slice(4) })).status).toBe(200)
+    expect((await post('/__im/login', { userID: id, userSig: 'forged' })).status).toBe(401)
+    expect((await post('/__im/join', { userID: id, groupID: imGroupId })).status).toBe(200)
+    const sent = await (await post('/__sim/im/send', { text: JSON.stringify({ code: 1, info: { body: '您好' } }) })).json()
+    expect(sent).toEqual({ ok: true, delivered: 1 })
+    const received: unknown[] = []
+    sim.ctx.im.subscribe(id, (batch) => received.push(...batch))
+    expect(received).toEqual([{ payload: { text: '{"code":1,"info":{"body":"您好"}}' }, from: 'administrator' }])
+  })
+})

@@ -1,0 +1,8 @@
+export { registerApi } from './register'
+export { patientApi } from './patient'
+export { messageApi } from './message'
+export { videoRoomApi } from './videoRoom'
+export { outpatientApi } from './outpatient'
+export { outsidePrescriptionApi } from './outsidePrescription'
+export { orderApi } from './order'
+export { memberApi } from './member'

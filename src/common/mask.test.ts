@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { limitName, plusXing } from './mask'
+
+describe('limitName', () => {
+  it.each([
+    ['张三', '张三'],
+    ['欧阳小明', '欧阳小明'],
+    ['欧阳小明明', '欧阳小明...'],
+    ['𠮷野家的人', '𠮷野家的...'],
+    ['', ''],
+    [undefined, ''],
+  ])('%s → %s', (name, shown) => {
+    expect(limitName(name)).toBe(shown)
+  })
+})
+
+describe('plusXing', () => {
+  it.each([
+    ['110101199003071234', '1101**********1234'],
+    ['11010119', '11010119'],
+    ['123456789', '1234*6789'],
+    ['12345', '12342345'],
+    ['12', '1212'],
+    ['', '--'],
+    [undefined, '--'],
+    [null, '--'],
+  ])('%s → %s', (id, shown) => {
+    expect(plusXing(id)).toBe(shown)
+  })
+})

@@ -1,0 +1,5 @@
+export type * from './envelope'
+export type * from './member'
+export type * from './im'
+export type * from './point'
+export type * from './order'

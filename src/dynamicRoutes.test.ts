@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest'
+import { pages, tabBar } from './pages'
+import { dynamicRouteAllowList, dynamicRouteDenied, parseDynamicRoute } from './dynamicRoutes'
+
+describe('dynamic route allow-list', () => {
+  it('takes a side on every page of the table, and only on those', () => {
+    const table = pages.map((p) => p.path).sort()
+    expect([...dynamicRouteAllowList, ...dynamicRouteDenied].sort()).toEqual(table)
+    expect(dynamicRouteAllowList.filter((p) => dynamicRouteDenied.includes(p))).toEqual([])
+  })
+
+  it('keeps out the sign-in page, the tabs and every page that pays, withdraws or enters a call', () => {
+    const mustDeny = [
+      'pages/login/index',
+      ...tabBar.list.map((t) => t.pagePath),
+      'pages/TRTCRoom/TRTCRoom2',
+      'pages/cardInfo/cardTixian',
+      ...pages.map((p) => p.path).filter((p) => /Pay(Info)?$|zhifu$|Chongzhi(Fast)?$|[rR]efrushPayStatus$/.test(p)),
+    ]
+    for (const path of mustDeny) expect(parseDynamicRoute(path), path).toBeNull()
+  })
+
+  it('reaches the pages that only outside links lead to', () => {
+    for (const path of [
+      'pages/waitingInfo/waitingInfo',
+      'pages/patient/scanQrcode',
+      'pages/userInfo/userInfo_main',
+      'pages/patient/mamaInfo',
+      'pages/showQrcode/showQrcodeList',
+      'pages/showQrcode/showPatientQrcode',
+      'pages/ScanCard/scan_toupiao',
+      'pages/mainmenu/mine/deleteUser',
+      'pages/cardInfo/cardInfo',
+      'pages/guahao/guahao',
+    ]) {
+      expect(parseDynamicRoute(path)?.path, path).toBe(path)
+    }
+  })
+})
+
+describe('parseDynamicRoute', () => {
+  it.each([
+    ['pages/patient/patientList', { path: 'pages/patient/patientList', query: {} }],
+    ['/pages/patient/patientList', { path: 'pages/patient/patientList', query: {} }],
+    ['  /pages/patient/patientList\n', { path: 'pages/patient/patientList', query: {} }],
+    ['/pages/guahao/guahao?type=2&ksdm=0101', { path: 'pages/guahao/guahao', query: { type: '2', ksdm: '0101' } }],
+    ['/pages/about/agreementWebApp?url=https%3A%2F%2Fa.example%2Fx%3Fy%3D1&title=%E8%AF%A6%E6%83%85',
+      { path: 'pages/about/agreementWebApp', query: { url: 'https://a.example/x?y=1', title: '详情' } }],
+    ['/pages/guahao/guahao?flag&empty=&a=b=c&', { path: 'pages/guahao/guahao', query: { flag: '', empty: '', a: 'b=c' } }],
+    ['/pages/guahao/guahao?ksdm=50%&type=1', { path: 'pages/guahao/guahao', query: { ksdm: '50%', type: '1' } }],
+    ['/pages/guahao/guahao?type=1#top', { path: 'pages/guahao/guahao', query: { type: '1' } }],
+    ['/pages/patient/patientInfo?callbackUrl=https://evil.example/cb&CALLBACKURL=x&reflushPayStatusUrl=pages/a&id=3',
+      { path: 'pages/patient/patientInfo', query: { id: '3' } }],
+    ['/pages/patient/patientInfo?__proto__=x', { path: 'pages/patient/patientInfo', query: {} }],
+  ])('%s', (url, expected) => {
+    expect(parseDynamicRoute(url)).toEqual(expected)
+  })
+
+  it.each([
+    '',
+    '/',
+    'pages',
+    '//pages/patient/patientList',
+    'https://pages/patient/patientList',
+    'pages/patient/patientList/',
+    'pages/patient/../login/index',
+    'pages/patient/PATIENTLIST',
+    'pages/nothing/here',
+    '/pages/jiaofei/daijiaofeiPay?price=0.01&callbackUrl=x',
+    'javascript:alert(1)',
+  ])('rejects %j', (url) => {
+    expect(parseDynamicRoute(url)).toBeNull()
+  })
+
+  it('adds the parameters of a route code after the URL query, as text, without post addresses', () => {
+    expect(
+      parseDynamicRoute('pages/showQrcode/showPatientQrcode?a=1', {
+        a: '2',
+        id: 7,
+        ok: true,
+        info: { brid: '9' },
+        gone: null,
+        callbackUrl: 'https://evil.example',
+      }),
+    ).toEqual({
+      path: 'pages/showQrcode/showPatientQrcode',
+      query: { a: '2', id: '7', ok: 'true', info: '{"brid":"9"}' },
+    })
+  })
+})

@@ -1,0 +1,159 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createIm, parseBatch } from './im'
+import { setPlatform } from './index'
+import { createSseParser, type SseEvent } from './sse'
+import type { ImMessage } from './types'
+
+let restore = () => {}
+afterEach(() => {
+  restore()
+  vi.restoreAllMocks()
+})
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+const enc = new TextEncoder()
+
+/** a messaging service: login and join answer ok, each events request opens a stream the test writes to */
+function fakeService() {
+  const posts: { path: string; body: unknown }[] = []
+  const streams: { url: string; write(t: string): void; end(): void; cancelled: boolean }[] = []
+  setPlatform({
+    fetch: async (input, init) => {
+      const url = String(input)
+      const path = url.split('?')[0]
+      if (path.endsWith('/__im/events')) {
+        let ctrl!: ReadableStreamDefaultController<Uint8Array>
+        const s = {
+          url,
+          cancelled: false,
+          write: (t: string) => ctrl.enqueue(enc.encode(t)),
+          end: () => ctrl.close(),
+        }
+        streams.push(s)
+        const body = new ReadableStream<Uint8Array>({
+          start: (c) => void (ctrl = c),
+          cancel: () => void (s.cancelled = true),
+        })
+        return new Response(body, { headers: { 'content-type': 'text/event-stream' } })
+      }
+      posts.push({ path, body: JSON.parse(String(init?.body ?? '{}')) })
+      return new Response('{"code":200}')
+    },
+  })
+  return { posts, streams }
+}
+
+async function signedIn(im = createIm({ retryMs: 5 })) {
+  im.create({ SDKAppID: 1400000001 })
+  await im.login({ userID: '15', userSig: 'SIG' })
+  await im.joinGroup({ groupID: 'g1', type: 'AVChatRoom' })
+  await tick()
+  return im
+}
+
+describe('sse parser', () => {
+  it('joins data lines, honours event names and survives any split of the text', () => {
+    const text = ': hello\r\ndata: [1,\ndata: 2]\n\nevent: ping\ndata: x\n\ndata:{"a":1}\r\r\n'
+    for (let cut = 0; cut <= text.length; cut++) {
+      const seen: SseEvent[] = []
+      const p = createSseParser((e) => seen.push(e))
+      p.push(text.slice(0, cut))
+      p.push(text.slice(cut))
+      expect(seen.map((e) => [e.event, e.data])).toEqual([
+        ['message', '[1,\n2]'],
+        ['ping', 'x'],
+        ['message', '{"a":1}'],
+      ])
+    }
+  })
+})
+
+describe('parseBatch', () => {
+  it.each([
+    ['[{"payload":{"text":"a"}},{"payload":{"text":"b"}}]', 2],
+    ['{"payload":{"text":"a"}}', 1],
+    ['[]', 0],
+  ])('%s gives %i messages', (data, n) => {
+    expect(parseBatch(data)).toHaveLength(n)
+  })
+  it.each(['not json', '42', 'null'])('ignores %s', (data) => {
+    expect(parseBatch(data)).toBeNull()
+  })
+})
+
+describe('im', () => {
+  it('signs in, joins and hands each event to the listeners as one batch', async () => {
+    const svc = fakeService()
+    const im = createIm()
+    const batches: ImMessage[][] = []
+    im.onMessage((b) => batches.push(b))
+    await signedIn(im)
+    expect(svc.posts).toEqual([
+      { path: '/__im/login', body: { userID: '15', userSig: 'SIG' } },
+      { path: '/__im/join', body: { groupID: 'g1', type: 'AVChatRoom', userID: '15' } },
+    ])
+    expect(svc.streams.map((s) => s.url)).toEqual(['/__im/events?userID=15'])
+    svc.streams[0].write('data: [{"payload":{"text":"one"}},{"payload":{"text":"two"}}]\n')
+    svc.streams[0].write('\ndata: not json\n\ndata: [{"payload":{"text":"three"}}]\n\n')
+    await tick()
+    expect(batches.map((b) => b.map((m) => m.payload.text))).toEqual([['one', 'two'], ['three']])
+    expect(im.isLoggedIn()).toBe(true)
+  })
+
+  it('keeps one stream however often the app signs in and joins again', async () => {
+    const svc = fakeService()
+    const im = await signedIn()
+    const seen: number[] = []
+    im.onMessage((b) => seen.push(b.length))
+    await signedIn(im)
+    await signedIn(im)
+    expect(svc.streams).toHaveLength(1)
+    svc.streams[0].write('data: [{"payload":{"text":"x"}}]\n\n')
+    await tick()
+    expect(seen).toEqual([1])
+  })
+
+  it('opens the stream again when the service ends it', async () => {
+    const svc = fakeService()
+    await signedIn()
+    svc.streams[0].end()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(svc.streams).toHaveLength(2)
+  })
+
+  it('logout closes the stream, tells the service and delivers nothing more', async () => {
+    const svc = fakeService()
+    const im = await signedIn()
+    const seen: unknown[] = []
+    im.onMessage((b) => seen.push(b))
+    await im.logout()
+    expect(svc.posts.at(-1)).toEqual({ path: '/__im/logout', body: { userID: '15' } })
+    expect(svc.streams[0].cancelled).toBe(true)
+    expect(im.isLoggedIn()).toBe(false)
+    await new Promise((r) => setTimeout(r, 20))
+    expect(svc.streams).toHaveLength(1)
+  })
+
+  it('a failed sign-in rejects, opens nothing and never writes the signature to the console', async () => {
+    const logged: string[] = []
+    for (const level of ['log', 'debug', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...a: unknown[]) => void logged.push(a.map(String).join(' ')))
+    }
+    let streams = 0
+    restore = setPlatform({
+      fetch: async (input) => {
+        if (String(input).includes('/__im/events')) streams++
+        return new Response('{"msg":"bad sig"}', { status: 401 })
+      },
+    })
+    const im = createIm()
+    im.setLogLevel?.(0)
+    im.create({ SDKAppID: 1 })
+    const err = await im.login({ userID: '15', userSig: 'SECRET-SIG' }).catch((e: Error) => e)
+    expect(String(err)).toContain('bad sig')
+    expect(String(err)).not.toContain('SECRET-SIG')
+    await expect(im.joinGroup({ groupID: 'g' })).rejects.toThrow()
+    expect(streams).toBe(0)
+    expect(logged.join('\n')).not.toContain('SECRET-SIG')
+  })
+})

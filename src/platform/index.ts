@@ -1,0 +1,71 @@
+// The phone facilities as one live, mutable set. Pages import `platform`; a test swaps members with
+// `setPlatform` (and undoes it with the function it returns); a native shell would swap them all.
+
+import { createAppFacility } from './app'
+import { createBrowser } from './browser'
+import { createDate } from './date'
+import { createHttp } from './http'
+import { createIm } from './im'
+import { live } from './live'
+import { createAlbum, createCamera, createCanvas, createGallery, createPreview } from './media'
+import { createNotify, createPermissions, createShare, createStatusBar, createWakeLock } from './misc'
+import { createPayment } from './payment'
+import { createQrcode } from './qrcode'
+import { createRtc } from './rtc'
+import { createScanner } from './scanner'
+import { createStorage } from './storage'
+import { createSystem } from './system'
+import { createTransfer } from './transfer'
+import type { Platform } from './types'
+import { createUi } from './ui'
+import { createWebview } from './webview'
+
+export type * from './types'
+export { createMemoryStorage } from './storage'
+export { APP_VERSION, APP_VERSION_CODE } from './system'
+
+/** a fresh set of the browser's facilities */
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: createStorage(),
+    ui: createUi(),
+    fetch: (input, init) => globalThis.fetch(input, init),
+    http: createHttp(),
+    transfer: createTransfer(),
+    payment: createPayment(),
+    im: createIm(),
+    rtc: createRtc(),
+    qrcode: createQrcode(),
+    scanner: createScanner(),
+    camera: createCamera(),
+    gallery: createGallery(),
+    album: createAlbum(),
+    canvas: createCanvas(),
+    preview: createPreview(),
+    webview: createWebview(),
+    browser: createBrowser(),
+    system: createSystem(),
+    app: createAppFacility(() => live.transfer),
+    notify: createNotify(),
+    wakeLock: createWakeLock(),
+    permissions: createPermissions(),
+    share: createShare(),
+    statusBar: createStatusBar(),
+    date: createDate(),
+  }
+}
+
+Object.assign(live, createBrowserPlatform())
+
+/** the live set: always read members at the moment of use, never keep one */
+export const platform: Platform = live
+
+/** replaces some members; returns a function that puts the previous ones back */
+export function setPlatform(partial: Partial<Platform>): () => void {
+  const previous: Partial<Platform> = {}
+  for (const key of Object.keys(partial) as (keyof Platform)[]) {
+    ;(previous as Record<string, unknown>)[key] = live[key]
+  }
+  Object.assign(live, partial)
+  return () => void Object.assign(live, previous)
+}

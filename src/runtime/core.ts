@@ -1,0 +1,574 @@
+// The live runtime: the page stack in use, each page's hooks, timers and
+// listeners, the navigation queue and the app hooks. The order of lifecycle
+// calls comes from stack.ts; this file only carries them out.
+
+import { defineComponent, getCurrentInstance, h, inject, markRaw, nextTick, onUnmounted, ref, shallowRef, type Component, type InjectionKey, type Ref } from 'vue'
+import mitt from 'mitt'
+import * as stackOps from './stack'
+import { emptyStack, topOf, type BackFrom, type LifecycleCall, type StackPage, type StackState, type Target } from './stack'
+import { addressOf, parseTarget, type QueryInput } from './url'
+import { HistorySync, type HistoryLike } from './history'
+import Placeholder from './Placeholder.vue'
+
+export type { BackFrom, QueryInput }
+
+type Timer = ReturnType<typeof setTimeout>
+type AnyFn = (...args: any[]) => unknown
+
+export type PageHookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
+
+export interface PageInfo {
+  route: string
+  tab: boolean
+  root: boolean
+  pullDown: boolean
+}
+
+export interface RouteRow {
+  path: string
+  root?: boolean
+  tab?: boolean
+  pullDown?: boolean
+}
+
+export type PageModules = Record<string, () => Promise<unknown>>
+
+export interface RuntimeConfig {
+  pages: readonly RouteRow[]
+  tabRoutes: readonly string[]
+  modules: PageModules
+  preloadRule?: Readonly<Record<string, { packages: readonly string[] }>>
+  history?: HistoryLike
+}
+
+const log = (message: string) => console.warn(`[runtime] ${message}`)
+
+/** a fault in page code must not stop the runtime; it still surfaces as an uncaught error */
+function report(err: unknown): void {
+  queueMicrotask(() => {
+    throw err
+  })
+}
+
+let running: PageContext | null = null
+
+function invoke(ctx: PageContext | null, fn: AnyFn, args: unknown[]): unknown {
+  const previous = running
+  running = ctx
+  try {
+    return fn(...args)
+  } catch (err) {
+    report(err)
+    return undefined
+  } finally {
+    running = previous
+  }
+}
+
+interface Listener {
+  type: string
+  handler: AnyFn
+  wrapped: (payload: unknown) => void
+  owner: PageContext | null
+}
+
+export class PageContext {
+  readonly hooks = new Map<PageHookName, Set<AnyFn>>()
+  readonly timers = new Set<Timer>()
+  readonly listeners = new Set<Listener>()
+  readonly refreshing: Ref<boolean> = ref(false)
+  readonly component = shallowRef<Component | null>(null)
+  scroller: HTMLElement | null = null
+  private scrollTop = 0
+  private nearEnd = false
+  private entered = false
+  private readyDone = false
+  alive = true
+  private settle!: () => void
+  readonly ready = new Promise<void>((resolve) => (this.settle = resolve))
+
+  constructor(readonly page: StackPage, readonly info: PageInfo) {
+    markRaw(this)
+  }
+
+  add(name: PageHookName, fn: AnyFn): () => void {
+    let set = this.hooks.get(name)
+    if (!set) this.hooks.set(name, (set = new Set()))
+    set.add(fn)
+    return () => set.delete(fn)
+  }
+
+  fire(name: PageHookName, ...args: unknown[]): unknown[] {
+    const set = this.hooks.get(name)
+    if (!set || !this.alive) return []
+    return [...set].map((fn) => invoke(this, fn, args))
+  }
+
+  /** after the page's setup, before its first render */
+  enter(): void {
+    if (this.entered) return
+    this.entered = true
+    this.fire('load', { ...this.page.query })
+    this.fire('show')
+  }
+
+  /** after the first render */
+  rendered(): void {
+    if (this.readyDone) return
+    this.readyDone = true
+    this.fire('ready')
+    this.settle()
+    preloadFor(this.page.route)
+  }
+
+  /** the page could not render; let navigation go on */
+  release(): void {
+    this.readyDone = true
+    this.settle()
+  }
+
+  show(): void {
+    this.fire('show')
+    const top = this.scrollTop
+    void nextTick(() => {
+      if (this.scroller) this.scroller.scrollTop = top
+    })
+    preloadFor(this.page.route)
+  }
+
+  hide(): void {
+    if (this.scroller) this.scrollTop = this.scroller.scrollTop
+    this.fire('hide')
+  }
+
+  unload(): void {
+    this.fire('unload')
+    this.alive = false
+    for (const timer of this.timers) {
+      clearTimeout(timer)
+      clearInterval(timer)
+    }
+    this.timers.clear()
+    for (const listener of [...this.listeners]) dropListener(listener)
+    this.hooks.clear()
+    this.release()
+  }
+
+  attach(el: HTMLElement | null): void {
+    this.scroller = el
+  }
+
+  endRefresh(): void {
+    this.refreshing.value = false
+  }
+
+  /** pull-down started by the gesture or by startPullDownRefresh() */
+  startRefresh(): void {
+    if (!this.info.pullDown || this.refreshing.value) return
+    this.refreshing.value = true
+    this.fire('pullDownRefresh')
+  }
+
+  scrolled(): void {
+    const el = this.scroller
+    if (!el) return
+    const near = el.scrollTop + el.clientHeight >= el.scrollHeight - 50
+    if (near && !this.nearEnd) this.fire('reachBottom')
+    this.nearEnd = near
+  }
+}
+
+export const pageKey: InjectionKey<PageContext> = Symbol('page')
+
+// ---- runtime state ----
+
+export const stack = shallowRef<StackState>(emptyStack)
+export const contexts = shallowRef<ReadonlyMap<number, PageContext>>(new Map())
+let config: RuntimeConfig | null = null
+let routes = new Map<string, PageInfo>()
+let loaders = new Map<string, () => Promise<unknown>>()
+const loaded = new Map<string, Promise<Component>>()
+let historySync: HistorySync | null = null
+let queue: Promise<unknown> = Promise.resolve()
+/** bumped by a reset, so work left over from an earlier app does nothing */
+let generation = 0
+let pendingWork = new Set<Promise<unknown>>()
+let idleWaiters: Array<() => void> = []
+
+const appHooks = { launch: new Set<AnyFn>(), show: new Set<AnyFn>(), hide: new Set<AnyFn>() }
+const emitter = mitt<Record<string, unknown>>()
+const allListeners = new Set<Listener>()
+
+function setContexts(change: (map: Map<number, PageContext>) => void): void {
+  const next = new Map(contexts.value)
+  change(next)
+  contexts.value = next
+}
+
+export function topContext(): PageContext | null {
+  const top = topOf(stack.value)
+  return top ? (contexts.value.get(top.id) ?? null) : null
+}
+
+/** the page the calling code belongs to: a hook, listener or timer of it, or its setup */
+export function currentContext(): PageContext | null {
+  if (running) return running
+  if (getCurrentInstance()) return inject(pageKey, null)
+  return null
+}
+
+function track<T>(work: Promise<T>): Promise<T> {
+  const set = pendingWork
+  set.add(work)
+  const done = () => {
+    set.delete(work)
+    if (set === pendingWork && set.size === 0) {
+      const waiters = idleWaiters
+      idleWaiters = []
+      for (const w of waiters) w()
+    }
+  }
+  work.then(done, done)
+  return work
+}
+
+/** resolves once no navigation is under way and no page is being fetched */
+export function whenIdle(): Promise<void> {
+  if (pendingWork.size === 0) return Promise.resolve()
+  return new Promise((resolve) => idleWaiters.push(resolve))
+}
+
+/** navigation runs one operation at a time so lifecycle calls never interleave */
+function enqueue(op: () => Promise<boolean>): Promise<boolean> {
+  const mine = generation
+  const result = queue
+    .then(() => (mine === generation ? op() : false))
+    .catch((err) => {
+      report(err)
+      return false
+    })
+  queue = result
+  return track(result)
+}
+
+// ---- page components ----
+
+const loadFailed = markRaw(
+  defineComponent({
+    name: 'PageLoadFailed',
+    setup: () => () => h(Placeholder, { text: '页面加载失败' }),
+  }),
+)
+
+function pageComponent(route: string): Promise<Component> {
+  const cached = loaded.get(route)
+  if (cached) return cached
+  const loader = loaders.get(route)
+  const work: Promise<Component> = loader
+    ? loader().then(
+        (mod) => markRaw(((mod as { default?: Component }).default ?? mod) as Component),
+        (err: unknown) => {
+          console.error(`[runtime] page ${route} failed to load: ${err instanceof Error ? err.message : String(err)}`)
+          loaded.delete(route)
+          return loadFailed as Component
+        },
+      )
+    : Promise.resolve(Placeholder as Component)
+  loaded.set(route, work)
+  return track(work)
+}
+
+export function loadInto(ctx: PageContext): void {
+  if (ctx.component.value) return
+  void pageComponent(ctx.page.route).then((component) => {
+    if (ctx.alive) ctx.component.value = component
+  })
+}
+
+function preloadFor(route: string): void {
+  const rule = config?.preloadRule?.[route]
+  if (!rule) return
+  for (const target of rule.packages) {
+    if (loaders.has(target)) void pageComponent(target)
+  }
+}
+
+// ---- navigation ----
+
+function targetOf(route: string, query: Record<string, string>): Target | null {
+  const info = routes.get(route)
+  if (!info) return null
+  return { route, query, tab: info.tab, root: info.root }
+}
+
+async function apply(transition: { state: StackState; calls: LifecycleCall[] }): Promise<void> {
+  const opened = new Set<number>()
+  setContexts((map) => {
+    for (const call of transition.calls) {
+      if (call.hook !== 'load') continue
+      opened.add(call.page.id)
+      map.set(call.page.id, new PageContext(call.page, routes.get(call.page.route) as PageInfo))
+    }
+  })
+  const unloaded: number[] = []
+  const waits: Promise<void>[] = []
+  stack.value = transition.state
+  historySync?.sync()
+  for (const call of transition.calls) {
+    const ctx = contexts.value.get(call.page.id)
+    if (!ctx) continue
+    if (opened.has(call.page.id)) {
+      if (call.hook === 'load') waits.push(ctx.ready)
+      continue
+    }
+    if (call.hook === 'show') ctx.show()
+    else if (call.hook === 'hide') ctx.hide()
+    else if (call.hook === 'unload') {
+      ctx.unload()
+      unloaded.push(call.page.id)
+    }
+  }
+  if (unloaded.length) setContexts((map) => unloaded.forEach((id) => map.delete(id)))
+  await Promise.all(waits)
+}
+
+type OpenKind = 'push' | 'redirect' | 'relaunch' | 'switchTab'
+
+function open(kind: OpenKind, url: string, query?: QueryInput): Promise<boolean> {
+  return enqueue(async () => {
+    if (!config) {
+      log(`${kind} before the app started: ${url}`)
+      return false
+    }
+    const parsed = parseTarget(url, query)
+    const target = targetOf(parsed.route, kind === 'switchTab' ? {} : parsed.query)
+    if (!target) {
+      log(`no page ${parsed.route}`)
+      return false
+    }
+    const transition = stackOps[kind](stack.value, target)
+    if (transition.kind === 'refused') {
+      log(`${kind} to ${target.route} refused: ${transition.reason}`)
+      return false
+    }
+    await apply(transition)
+    return true
+  })
+}
+
+function askBack(from: BackFrom) {
+  return (page: StackPage) => {
+    const ctx = contexts.value.get(page.id)
+    return ctx ? ctx.fire('backPress', { from }).some((answer) => answer === true) : false
+  }
+}
+
+function goBack(delta: number, from: BackFrom): Promise<boolean> {
+  return enqueue(async () => {
+    const result = stackOps.back(stack.value, { delta, from, vetoed: askBack(from) })
+    if (result.kind === 'moved') {
+      await apply(result)
+      return true
+    }
+    if (result.kind === 'leave') historySync?.leave()
+    // a veto or nothing to go back to: put back any entry the browser dropped
+    else historySync?.sync()
+    return false
+  })
+}
+
+export const navigateTo = (url: string, query?: QueryInput) => open('push', url, query)
+export const redirectTo = (url: string, query?: QueryInput) => open('redirect', url, query)
+export const reLaunch = (url: string, query?: QueryInput) => open('relaunch', url, query)
+export const switchTab = (url: string) => open('switchTab', url)
+export const navigateBack = (delta = 1) => goBack(delta, 'navigateBack')
+
+export interface PageSummary {
+  route: string
+  options: Record<string, string>
+}
+
+export function getCurrentPages(): PageSummary[] {
+  return stack.value.pages.map((p) => ({ route: p.route, options: { ...p.query } }))
+}
+
+// ---- page hooks and helpers ----
+
+function register(name: PageHookName, fn: AnyFn): void {
+  const ctx = currentContext()
+  if (!ctx) {
+    log(`a ${name} hook was registered outside a page`)
+    return
+  }
+  const remove = ctx.add(name, fn)
+  // a component inside the page gives its hooks up when it goes away
+  if (getCurrentInstance()) onUnmounted(remove)
+}
+
+export const onLoad = (fn: (query: Record<string, string>) => unknown) => register('load', fn)
+export const onShow = (fn: () => unknown) => register('show', fn)
+export const onReady = (fn: () => unknown) => register('ready', fn)
+export const onHide = (fn: () => unknown) => register('hide', fn)
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+/** return true to keep the page */
+export const onBackPress = (fn: (event: { from: BackFrom }) => boolean | void) => register('backPress', fn)
+
+export function startPullDownRefresh(): void {
+  ;(currentContext() ?? topContext())?.startRefresh()
+}
+
+export function stopPullDownRefresh(): void {
+  const ctx = currentContext()
+  if (ctx) {
+    ctx.endRefresh()
+    return
+  }
+  // called from a reply that has lost track of its page: end every spinner
+  for (const each of contexts.value.values()) each.endRefresh()
+}
+
+function pageTimer(kind: 'timeout' | 'interval', fn: () => void, ms: number): Timer {
+  const ctx = currentContext() ?? topContext()
+  if (!ctx) return kind === 'timeout' ? setTimeout(fn, ms) : setInterval(fn, ms)
+  if (kind === 'interval') {
+    const id = setInterval(() => invoke(ctx, fn, []), ms)
+    ctx.timers.add(id)
+    return id
+  }
+  const id: Timer = setTimeout(() => {
+    ctx.timers.delete(id)
+    invoke(ctx, fn, [])
+  }, ms)
+  ctx.timers.add(id)
+  return id
+}
+
+/** a setTimeout that ends when the page unloads */
+export const pageTimeout = (fn: () => void, ms: number) => pageTimer('timeout', fn, ms)
+/** a setInterval that ends when the page unloads */
+export const pageInterval = (fn: () => void, ms: number) => pageTimer('interval', fn, ms)
+
+/** whether the calling page is the one in front; false when the caller is no page */
+export function isTopPage(): boolean {
+  const ctx = currentContext()
+  return !!ctx && ctx === topContext()
+}
+
+// ---- app hooks ----
+
+export const onLaunch = (fn: (options: { path: string; query: Record<string, string> }) => unknown) => void appHooks.launch.add(fn)
+export const onAppShow = (fn: () => unknown) => void appHooks.show.add(fn)
+export const onAppHide = (fn: () => unknown) => void appHooks.hide.add(fn)
+
+export function fireApp(name: keyof typeof appHooks, ...args: unknown[]): void {
+  for (const fn of [...appHooks[name]]) invoke(null, fn, args)
+}
+
+/** the app went to the background or came back: the page in front hides and shows with it */
+export function appVisibility(visible: boolean): void {
+  const top = topContext()
+  if (visible) {
+    fireApp('show')
+    top?.show()
+  } else {
+    top?.hide()
+    fireApp('hide')
+  }
+}
+
+// ---- events ----
+
+function dropListener(listener: Listener): void {
+  emitter.off(listener.type, listener.wrapped)
+  allListeners.delete(listener)
+  listener.owner?.listeners.delete(listener)
+}
+
+function addListener(type: string, handler: AnyFn, once: boolean): void {
+  const owner = currentContext()
+  const listener: Listener = {
+    type,
+    handler,
+    owner,
+    wrapped: (payload) => {
+      if (once) dropListener(listener)
+      invoke(owner, handler, [payload])
+    },
+  }
+  emitter.on(type, listener.wrapped)
+  allListeners.add(listener)
+  owner?.listeners.add(listener)
+}
+
+export const events = {
+  emit(type: string, payload?: unknown): void {
+    emitter.emit(type, payload)
+  },
+  /** a listener added by a page ends when the page unloads */
+  on(type: string, handler: (payload: any) => void): void {
+    addListener(type, handler, false)
+  },
+  once(type: string, handler: (payload: any) => void): void {
+    addListener(type, handler, true)
+  },
+  /** without a handler every listener of the type goes */
+  off(type: string, handler?: (payload: any) => void): void {
+    for (const listener of [...allListeners]) {
+      if (listener.type === type && (!handler || listener.handler === handler)) dropListener(listener)
+    }
+  },
+}
+
+// ---- set-up and tear-down ----
+
+export function configure(next: RuntimeConfig): void {
+  config = next
+  routes = new Map()
+  const tabs = new Set(next.tabRoutes)
+  for (const row of next.pages) {
+    routes.set(row.path, { route: row.path, tab: !!row.tab || tabs.has(row.path), root: !!row.root, pullDown: !!row.pullDown })
+  }
+  loaders = new Map()
+  for (const [key, loader] of Object.entries(next.modules)) {
+    const match = /(?:^|\/)(pages\/.+)\.vue$/.exec(key)
+    if (match) loaders.set(match[1], loader)
+  }
+  loaded.clear()
+  if (next.history) {
+    historySync = new HistorySync({
+      history: next.history,
+      entries: () => stack.value.pages.map((p) => ({ id: p.id, address: addressOf(p.route, p.query) })),
+      onBack: (steps) => void goBack(steps, 'backbutton'),
+    })
+  }
+}
+
+/**
+ * ends the app: every page unloads silently and the stack, events and queue start
+ * over (tests). App hooks stay: the app object registers them once per load.
+ */
+export function resetRuntime(): void {
+  historySync?.dispose()
+  historySync = null
+  for (const ctx of contexts.value.values()) {
+    ctx.hooks.clear()
+    ctx.unload()
+  }
+  contexts.value = new Map()
+  stack.value = emptyStack
+  for (const listener of [...allListeners]) dropListener(listener)
+  emitter.all.clear()
+  config = null
+  routes = new Map()
+  loaders = new Map()
+  loaded.clear()
+  queue = Promise.resolve()
+  generation++
+  pendingWork = new Set()
+  const waiters = idleWaiters
+  idleWaiters = []
+  for (const w of waiters) w()
+  running = null
+}

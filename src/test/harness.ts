@@ -1,0 +1,294 @@
+// Page tests: the real shell at a route, the simulator in-process as the transport,
+// a store in memory and a UI that records instead of drawing.
+//
+// Timers: flush() turns on real macrotasks taken before any test fakes the clock,
+// so it works under vi.useFakeTimers() (defaults or `{ shouldAdvanceTime: true }`).
+// Page timers move only with `await vi.advanceTimersByTimeAsync(ms)`; flush() after it.
+import './origin'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick, type Component } from 'vue'
+import { createSim, type JournalEntry, type Sim, type SimOptions } from '../../sim/app'
+import { createBrowserPlatform, createMemoryStorage, platform, setPlatform } from '@/platform'
+import type { ActionSheetOptions, ModalOptions, ModalResult, OsName, Platform, StorageFacility, ToastOptions, UiFacility } from '@/platform'
+import { pages, preloadRule, tabBar } from '@/pages'
+import { manifest } from '@/manifest'
+import { settings } from '@/common/settings'
+import { setupApp } from '@/App'
+import { startApp, stopApp } from '@/runtime/start'
+import { whenIdle, type PageModules, type RouteRow } from '@/runtime/core'
+import type { QueryInput } from '@/runtime/url'
+
+// taken before a test can fake the timers: flush() must keep turning under fake timers
+const realSetImmediate: (fn: () => void) => unknown =
+  typeof setImmediate === 'function' ? setImmediate : (fn) => setTimeout(fn, 0)
+const macrotask = () => new Promise<void>((resolve) => realSetImmediate(resolve))
+
+const appModules: PageModules = import.meta.glob('../pages/**/*.vue')
+
+export interface RecordedToast {
+  title: string
+  duration: number
+  /** only when the page named one */
+  icon?: ToastOptions['icon']
+}
+
+export type LoadingEvent = { shown: true; title?: string } | { shown: false }
+
+export interface FakeUi extends UiFacility {
+  toasts: RecordedToast[]
+  /** every modal asked for, answered or not */
+  modals: ModalOptions[]
+  /** modals still waiting for an answer, oldest first */
+  openModals(): ModalOptions[]
+  /** answers the oldest open modal, then lets the page react */
+  answer(confirm: boolean): Promise<void>
+  actionSheets: ActionSheetOptions[]
+  /** picks a row of the oldest open action sheet (null cancels), then lets the page react */
+  pick(index: number | null): Promise<void>
+  loading: LoadingEvent[]
+  /** whether the waiting indicator is up */
+  readonly isLoading: boolean
+}
+
+function createFakeUi(flush: () => Promise<void>): FakeUi {
+  const modalQueue: Array<{ options: ModalOptions; resolve: (r: ModalResult) => void }> = []
+  const sheetQueue: Array<{ resolve: (r: { tapIndex: number }) => void; reject: (e: unknown) => void }> = []
+  let loadingUp = false
+  const ui: FakeUi = {
+    toasts: [],
+    modals: [],
+    actionSheets: [],
+    loading: [],
+    get isLoading() {
+      return loadingUp
+    },
+    showToast(options) {
+      const o = typeof options === 'string' ? { title: options } : options
+      ui.toasts.push({ title: o.title, duration: o.duration ?? 1500, ...(o.icon ? { icon: o.icon } : {}) })
+    },
+    hideToast() {},
+    showModal(options) {
+      ui.modals.push(options)
+      return new Promise((resolve) => modalQueue.push({ options, resolve }))
+    },
+    showActionSheet(options) {
+      ui.actionSheets.push(options)
+      return new Promise((resolve, reject) => sheetQueue.push({ resolve, reject }))
+    },
+    showLoading(options) {
+      loadingUp = true
+      ui.loading.push({ shown: true, ...(options?.title !== undefined ? { title: options.title } : {}) })
+    },
+    hideLoading() {
+      loadingUp = false
+      ui.loading.push({ shown: false })
+    },
+    openModals: () => modalQueue.map((m) => m.options),
+    async answer(confirm) {
+      const modal = modalQueue.shift()
+      if (!modal) throw new Error('no modal is open')
+      modal.resolve({ confirm, cancel: !confirm })
+      await flush()
+    },
+    async pick(index) {
+      const sheet = sheetQueue.shift()
+      if (!sheet) throw new Error('no action sheet is open')
+      if (index === null) sheet.reject({ errMsg: 'showActionSheet:fail cancel' })
+      else sheet.resolve({ tapIndex: index })
+      await flush()
+    },
+  }
+  return ui
+}
+
+function isSim(value: Sim | SimOptions): value is Sim {
+  return typeof (value as Sim).fetch === 'function'
+}
+
+// ---- visible text ----
+
+function hidden(el: Element): boolean {
+  const style = (el as HTMLElement).style
+  return (!!style && style.display === 'none') || el.hasAttribute('hidden') || el.tagName === 'SCRIPT' || el.tagName === 'STYLE' || el.tagName === 'TEMPLATE'
+}
+
+function visibleText(node: Node): string {
+  if (node.nodeType === 3) return node.textContent ?? ''
+  if (node.nodeType !== 1 || hidden(node as Element)) return ''
+  let out = ''
+  for (const child of Array.from(node.childNodes)) out += visibleText(child)
+  return out
+}
+
+const squash = (text: string) => text.replace(/\s+/g, ' ').trim()
+
+function visibleElements(root: Element): Element[] {
+  const out: Element[] = []
+  const walk = (el: Element) => {
+    if (hidden(el)) return
+    out.push(el)
+    for (const child of Array.from(el.children)) walk(child)
+  }
+  walk(root)
+  return out
+}
+
+/** the innermost visible element whose text is `text`, else the innermost one containing it */
+export function findByText(root: Element, text: string): HTMLElement | null {
+  const wanted = squash(text)
+  const all = visibleElements(root).map((el) => ({ el, text: squash(visibleText(el)) }))
+  for (const test of [(t: string) => t === wanted, (t: string) => t.includes(wanted)]) {
+    const hits = all.filter((entry) => test(entry.text)).map((entry) => entry.el)
+    const innermost = hits.filter((el) => !hits.some((other) => other !== el && el.contains(other)))
+    if (innermost.length) return innermost[0] as HTMLElement
+  }
+  return null
+}
+
+// ---- mounting ----
+
+export interface MountOptions {
+  /** the route the app opens, as its only page */
+  route: string
+  query?: QueryInput
+  /** the store before start; values that are not text are kept as JSON text */
+  storage?: Record<string, unknown>
+  /** the phone's system; 'android' unless given */
+  os?: OsName
+  /** shows the launch prompt (Android only) instead of skipping it */
+  privacy?: boolean
+  /** a simulator to use, or options for a fresh one */
+  sim?: Sim | SimOptions
+  /** facilities to put in place of the harness's own */
+  platform?: Partial<Platform>
+  /** page files (route file → loader); the app's pages unless given */
+  modules?: PageModules
+  /** page table; the app's unless given */
+  pages?: readonly RouteRow[]
+}
+
+export interface MountedApp {
+  wrapper: VueWrapper
+  sim: Sim
+  /** the element the app is mounted in */
+  root: HTMLElement
+  ui: FakeUi
+  storage: StorageFacility
+  /** addresses handed to the outside browser */
+  opened: string[]
+  /** the visible text of the document, whitespace squashed */
+  text(): string
+  /** every request the simulator has seen */
+  journal(): JournalEntry[]
+  /** waits until navigation, page loading and requests have settled and Vue has drawn */
+  flush(): Promise<void>
+  /** clicks the innermost visible element showing `text`, then flushes */
+  clickText(text: string): Promise<void>
+  /** the phone's back key (the browser's back button), then flushes */
+  pressBack(): Promise<void>
+  /** ends the app and puts the platform back; the next mountApp calls it itself */
+  unmount(): void
+}
+
+let current: MountedApp | null = null
+
+export async function mountApp(options: MountOptions): Promise<MountedApp> {
+  current?.unmount()
+
+  const sim = options.sim && isSim(options.sim) ? options.sim : createSim(options.sim ?? {})
+  let inflight = 0
+  const fetch: Platform['fetch'] = async (input, init) => {
+    inflight++
+    try {
+      return await sim.fetch(input, init)
+    } finally {
+      inflight--
+    }
+  }
+
+  const flush = async () => {
+    // a few quiet turns in a row: a reply may start another request or navigation
+    for (let turn = 0, quiet = 0; turn < 1000 && quiet < 3; turn++) {
+      await whenIdle()
+      await macrotask()
+      await nextTick()
+      quiet = inflight === 0 ? quiet + 1 : 0
+    }
+  }
+
+  const preset: Record<string, string> = {}
+  for (const [key, value] of Object.entries(options.storage ?? {})) {
+    preset[key] = typeof value === 'string' ? value : JSON.stringify(value)
+  }
+  const storage = createMemoryStorage(preset)
+  const ui = createFakeUi(flush)
+  const opened: string[] = []
+  const os = options.os ?? 'android'
+  // fresh facilities each time, so a messaging session or a video module left by an
+  // earlier test cannot leak in; the HTTP client stays, it carries the app's hooks
+  const { http: _http, ...fresh } = createBrowserPlatform()
+  const baseSystem = fresh.system
+  const restore = setPlatform({
+    ...fresh,
+    fetch,
+    storage,
+    ui,
+    browser: { openURL: (url: string) => (opened.push(url), true) },
+    system: { info: () => ({ ...baseSystem.info(), platform: os }) },
+    ...options.platform,
+  })
+
+  const container = document.createElement('div')
+  document.body.appendChild(container)
+  const mountedRoot: { wrapper?: VueWrapper } = {}
+
+  setupApp()
+  await startApp({
+    pages: options.pages ?? pages,
+    tabBar,
+    entryPage: options.route,
+    entryQuery: options.query,
+    preloadRule,
+    modules: options.modules ?? appModules,
+    mount: (root: Component) => {
+      mountedRoot.wrapper = mount(root, { attachTo: container })
+    },
+    privacy: options.privacy && os === 'android' ? manifest.privacy : undefined,
+    openLink: (href) => platform.browser.openURL(settings.agreementWebRoot + href),
+  })
+  const wrapper = mountedRoot.wrapper
+  if (!wrapper) throw new Error('the app did not mount')
+
+  const mounted: MountedApp = {
+    wrapper,
+    sim,
+    root: container,
+    ui,
+    storage,
+    opened,
+    text: () => squash(visibleText(document.body)),
+    journal: () => [...sim.journal.entries],
+    flush,
+    async clickText(text) {
+      const el = findByText(document.body, text)
+      if (!el) throw new Error(`nothing visible shows "${text}"; the page shows: ${mounted.text()}`)
+      el.click()
+      await flush()
+    },
+    async pressBack() {
+      history.back()
+      await flush()
+    },
+    unmount() {
+      if (current !== mounted) return
+      current = null
+      mounted.wrapper.unmount()
+      stopApp()
+      restore()
+      container.remove()
+    },
+  }
+  current = mounted
+  await flush()
+  return mounted
+}
