@@ -10,4 +10,5 @@ interface ImportMetaEnv {
   readonly VITE_HOSPITAL_SERVER?: string
   readonly VITE_TEST_SERVER?: string
   readonly VITE_CONTENT_SERVER?: string
+  readonly VITE_E2E?: string
 }

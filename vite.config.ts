@@ -15,6 +15,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    environmentOptions: { happyDOM: { url: 'http://127.0.0.1:5173/' }, jsdom: { url: 'http://127.0.0.1:5173/' } },
     testTimeout: 20000,
     server: { deps: { inline: ['vant'] } },
   },

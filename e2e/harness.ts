@@ -141,30 +141,58 @@ export async function presetSignIn(f: Pick<JourneyFixture, 'context' | 'sim'>, m
   return token
 }
 
+export interface RequestTracker {
+  /** resolves once no request (but the messaging stream) has been open for `quietMs` */
+  idle(quietMs?: number, timeoutMs?: number): Promise<void>
+  stop(): void
+}
+
 /**
- * Milliseconds from a tap to the next page being ready: its page element visible and
- * no request of it still open.
+ * Counts the page's open requests from now on. Playwright's "networkidle" never comes
+ * once the messaging stream is open, so this leaves that stream out.
  */
-export async function timeTap(page: Page, tap: () => Promise<void>, route: string): Promise<number> {
+export function trackRequests(page: Page): RequestTracker {
   const open = new Set<Request>()
-  // the messaging stream stays open for the app's life
-  const onReq = (r: Request) => { if (!r.url().includes('/__im/events')) open.add(r) }
-  const onEnd = (r: Request) => open.delete(r)
+  let lastChange = Date.now()
+  const onReq = (r: Request) => {
+    if (r.url().includes('/__im/events')) return
+    open.add(r)
+    lastChange = Date.now()
+  }
+  const onEnd = (r: Request) => {
+    if (open.delete(r)) lastChange = Date.now()
+  }
   page.on('request', onReq)
   page.on('requestfinished', onEnd)
   page.on('requestfailed', onEnd)
+  return {
+    async idle(quietMs = 300, timeoutMs = 10000) {
+      const end = Date.now() + timeoutMs
+      while (Date.now() < end && (open.size || Date.now() - lastChange < quietMs)) await new Promise((r) => setTimeout(r, 20))
+    },
+    stop() {
+      page.off('request', onReq)
+      page.off('requestfinished', onEnd)
+      page.off('requestfailed', onEnd)
+    },
+  }
+}
+
+/**
+ * Milliseconds from a tap to the next page being ready: its page element visible and
+ * none of the requests it started still open.
+ */
+export async function timeTap(page: Page, tap: () => Promise<void>, route: string): Promise<number> {
+  const tracker = trackRequests(page)
   try {
     const start = Date.now()
     await tap()
     await waitForPage(page, route)
-    const end = Date.now() + 10000
-    while (open.size && Date.now() < end) await new Promise((r) => setTimeout(r, 10))
+    await tracker.idle(0)
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
     return Date.now() - start
   } finally {
-    page.off('request', onReq)
-    page.off('requestfinished', onEnd)
-    page.off('requestfailed', onEnd)
+    tracker.stop()
   }
 }
 

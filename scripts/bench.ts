@@ -14,7 +14,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { chromiumFlags, findChromium, keepNamesShim, phoneContext, root } from '../e2e/run'
-import { presetSignIn, simHandle, timeTap, waitForPage } from '../e2e/harness'
+import { presetSignIn, simHandle, timeTap, trackRequests, waitForPage } from '../e2e/harness'
 import { createSim, type Sim } from '../sim/app'
 import { demoMember } from '../sim/seed'
 import { manifest } from '../src/manifest'
@@ -79,12 +79,13 @@ async function jsBeforeReady(browser: Browser, base: string, dist: string, sim: 
     const path = new URL(r.url()).pathname
     if (r.request().resourceType() === 'script' || path.endsWith('.js')) files.add(path)
   })
+  const tracker = trackRequests(page)
   try {
     await page.goto('/')
     await waitForPage(page, route, 20000)
     const atReady = [...files]
     // what the app fetches after it is ready (the preloaded tab pages, say) is counted apart
-    await page.waitForLoadState('networkidle')
+    await tracker.idle(1000)
     const sum = (paths: string[]) => {
       const list = paths.map((p) => join(dist, p)).filter((f) => existsSync(f))
       return { files: list.length, gzipBytes: list.reduce((n, f) => n + gzipSize(f), 0) }
@@ -101,9 +102,11 @@ async function navigationTiming(browser: Browser, base: string, sim: Sim, runs =
   await presetSignIn({ context, sim: simHandle(sim) })
   const page: Page = await context.newPage()
   try {
+    const tracker = trackRequests(page)
     await page.goto('/')
     await waitForPage(page, HOME, 20000)
-    await page.waitForLoadState('networkidle')
+    await tracker.idle(1000)
+    tracker.stop()
     const times: number[] = []
     for (let i = 0; i < runs; i++) {
       const tile = page.locator(`[data-route="${HOME}"]`).getByText(NAV_TARGET.tile, { exact: true }).first()

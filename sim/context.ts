@@ -1,9 +1,8 @@
 // What every server family gets: the state, the clock, sign-in checks and the reply shapes.
 import { createHash } from 'node:crypto'
 import type { Context } from 'hono'
-import type { Member, State } from './state'
+import type { Member, Rng, State } from './state'
 import { rngFor } from './seed'
-import type { Rng } from './state'
 import { createPaymentRegistry, type PaymentRegistry } from './services/payment'
 import { createImService, type ImService } from './services/im'
 import { createSmsService, type SmsService } from './services/sms'

@@ -22,3 +22,10 @@ void startApp({
   privacy: manifest.privacy,
   openLink: (href) => platform.browser.openURL(settings.agreementWebRoot + href),
 })
+
+// Journey builds only: let the browser tests open pages that no control reaches.
+if (import.meta.env.VITE_E2E === '1') {
+  void import('./runtime').then(({ navigateTo, reLaunch, switchTab, getCurrentPages }) => {
+    ;(window as unknown as { __runtime: unknown }).__runtime = { navigateTo, reLaunch, switchTab, getCurrentPages }
+  })
+}

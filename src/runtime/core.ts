@@ -121,9 +121,8 @@ export class PageContext {
     preloadFor(this.page.route)
   }
 
-  /** the page could not render; let navigation go on */
+  /** something in the page failed while it was drawn: navigation goes on (ready may still come) */
   release(): void {
-    this.readyDone = true
     this.settle()
   }
 
@@ -336,11 +335,12 @@ type OpenKind = 'push' | 'redirect' | 'relaunch' | 'switchTab'
 
 function open(kind: OpenKind, url: string, query?: QueryInput): Promise<boolean> {
   return enqueue(async () => {
+    const parsed = parseTarget(url, query)
+    // routes only: query values may carry what no log should hold
     if (!config) {
-      log(`${kind} before the app started: ${url}`)
+      log(`${kind} to ${parsed.route} before the app started`)
       return false
     }
-    const parsed = parseTarget(url, query)
     const target = targetOf(parsed.route, kind === 'switchTab' ? {} : parsed.query)
     if (!target) {
       log(`no page ${parsed.route}`)

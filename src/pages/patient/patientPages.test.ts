@@ -98,10 +98,18 @@ describe('patient list', () => {
       code: 200, msg: 'success',
       data: [{ id: 9, brid: '1', brxm: '旧名单', brxb: 2, sfzh: '330102196111230044', mzhm: 'M1', txtStyle: 'left:0px' }],
     }
-    const m = await open('pages/patient/patientList', { sim, storage: { parents } })
+    const m = await open('pages/patient/patientList', { sim, storage: { parents, parentsMemberId: String(demoMember.id) } })
     expect(m.ui.modals.map((x) => x.content)).toContain('当前网络错误，已为您切换至本地缓存患者信息')
     expect(m.text()).toContain('旧名单|女')
     expect(m.text()).toContain('330102********0044')
+  })
+
+  it('never shows a cached list stored for another member', async () => {
+    const sim = createSim({ seed: 1 })
+    sim.faults.add({ path: '/mc/app/patients/lastPatientInfo', status: 500 })
+    const parents = { code: 200, msg: 'success', data: [{ id: 9, name: '别人家的', sex: 1, idcard: '330102196111230044' }] }
+    const m = await open('pages/patient/patientList', { sim, storage: { parents, parentsMemberId: '424242' } })
+    expect(m.text()).not.toContain('别人家的')
   })
 
   it('reloads on plistLoad and opens details and the QR page from a row', async () => {

@@ -5,7 +5,7 @@ import { events } from '@/runtime'
 import { http } from '@/common/http'
 import { patientApi } from '@/common/api/patient'
 import { limitName, plusXing } from '@/common/mask'
-import type { CachedPatient } from './patientListCache'
+import type { CachedPatient } from '@/common/patientListCache'
 
 export type CardPatient = Pick<CachedPatient, 'name' | 'idcard' | 'outpatientNumber'> & Record<string, unknown>
 

@@ -20,7 +20,7 @@ async function open() {
   }
   const app = await mountApp({ route: ROUTE, sim, storage })
   const member = () => sim.state.members.find((m) => m.id === demoMember.id)!
-  const accountRequests = () => app.journal().map((e) => e.path).filter((p) => p === '/app/member/cancel' || p === '/app/member/logout')
+  const accountRequests = () => app.journal().map((e) => e.path.replace(/^.*(?=\/app\/member\/)/, '')).filter((p) => p === '/app/member/cancel' || p === '/app/member/logout')
   const unchanged = () => {
     for (const [key, value] of Object.entries(storage)) expect(app.storage.get(key), key).toBe(value)
   }
@@ -51,7 +51,7 @@ describe('注销账号', () => {
     await tapDelete()
     await app.ui.answer(true)
     expect(accountRequests()).toEqual(['/app/member/cancel', '/app/member/logout'])
-    expect(app.journal().find((e) => e.path === '/app/member/cancel')?.body).toEqual({})
+    expect(app.journal().find((e) => e.path.endsWith('/app/member/cancel'))?.body).toEqual({})
     expect(member().cancelled).toBe(true)
     expect(Object.hasOwn(sim.state.tokens, token)).toBe(false)
     expect(routes()).toEqual(['pages/login/index'])

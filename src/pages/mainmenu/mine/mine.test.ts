@@ -93,7 +93,7 @@ describe('更多', () => {
     expect(app.storage.get('token')).toBe('')
     expect(app.storage.get('memberId')).toBe(String(demoMember.id))
     expect(app.storage.get('parents')).not.toBe('')
-    expect(app.journal().slice(before).some((e) => e.path.startsWith('/app/member/logout'))).toBe(false)
+    expect(app.journal().slice(before).some((e) => e.path.endsWith('/app/member/logout'))).toBe(false)
     expect(imLogouts).toBe(1)
     expect(top().route).toBe('pages/login/index')
   })

@@ -33,16 +33,20 @@ export function storePatientListCache(body: { data?: unknown }): void {
  * shape (`brxm`, no `name`) give nothing: a row without a name cannot be chosen.
  */
 export function readCachedPatients(): CachedPatient[] {
+  return newerPatients(readCachedList())
+}
+
+/** the cached list as stored, of either record shape; empty unless it is the signed-in member's */
+export function readCachedList(): unknown[] {
   const text = platform.storage.get(PARENTS_KEY)
   const owner = platform.storage.get(PARENTS_MEMBER_KEY)
   if (!text || !owner || owner !== platform.storage.get('memberId')) return []
-  let body: unknown
   try {
-    body = JSON.parse(text)
+    const data = (JSON.parse(text) as { data?: unknown } | null)?.data
+    return Array.isArray(data) ? data : []
   } catch {
     return []
   }
-  return newerPatients((body as { data?: unknown } | null)?.data)
 }
 
 /** the items of a list in the newer record shape: a row without a name cannot be chosen */

@@ -1,0 +1,261 @@
+// The pay chain the payment components share: pay types, order creation, binding the
+// order to the host's business record, then the zero-amount confirmation or the payment
+// parameters handed to the phone's payment interface, and the status page at the end.
+// The components differ only in what they bind and what the status page receives;
+// they pass that in.
+import { platform } from '@/platform'
+import type { PaymentProvider } from '@/platform'
+import { navigateTo, switchTab } from '@/runtime'
+import { app } from '@/common/app'
+import { http } from '@/common/http'
+import { codeIn, isHospitalAddress } from '@/common/http.interceptor'
+import { globalData } from '@/common/globalData'
+import { orderApi } from '@/common/api/order'
+import { registerApi } from '@/common/api/register'
+import type { OrderBindRequest, OrderPayTypeItem, OrderRequest, PaymentParams } from '@/common/types/order'
+
+export const HOME_ROUTE = 'pages/mainmenu/menu/menu'
+export const PAY_OK = '支付成功。'
+export const BAD_BIND_ADDRESS = '支付地址无效，请返回重新挂号'
+export const ORDER_FAILED = '创建订单失败，请重试'
+export const BIND_FAILED = '订单绑定失败，请重试'
+export const PARAMS_FAILED = '获取支付参数失败，请重试'
+
+const ZERO_PAY_TYPE = 99
+
+export interface PayState {
+  /** the pay type of the next order: 1 whenever the component is created */
+  payType: number
+  payList: OrderPayTypeItem[]
+  /** the order of the last tap */
+  orderID: string
+  /** from the tap until the chain has ended */
+  payLoading: boolean
+  /** a zero-amount order was confirmed */
+  paySuccess: boolean
+}
+
+export function createPayState(): PayState {
+  return { payType: 1, payList: [], orderID: '', payLoading: false, paySuccess: false }
+}
+
+export interface PayInput {
+  /** patient id, sent as `patientId` */
+  id: string
+  price: string
+  orderType: string
+  callbackUrl?: string
+  reflushPayStatusUrl?: string
+}
+
+export interface PayChainOptions {
+  /** the host's properties, read when they are needed */
+  input: () => PayInput
+  /** what the bind address receives for a new order */
+  bindBody: (orderId: string, payType: number) => OrderBindRequest
+  /** the status page's query after a successful payment */
+  statusQuery: (orderId: string) => Record<string, string>
+}
+
+export interface PayChain {
+  getPayType(): Promise<void>
+  payTypeChange(value: unknown): void
+  pay(): Promise<void>
+  toReflushPayStatus(): void
+  toHome(): void
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** zero only for a text that reads as the number 0 ("0", "0.00"); an empty price is not free */
+export function isZeroPrice(price: unknown): boolean {
+  const text = typeof price === 'number' ? String(price) : typeof price === 'string' ? price.trim() : ''
+  return text !== '' && Number(text) === 0
+}
+
+export interface PayTypeRow {
+  /** 1 WeChat Pay, 2 Alipay */
+  typeKey: 1 | 2
+  typeName: string
+}
+
+/** the rows the member can choose from: WeChat Pay and Alipay only, in the order received */
+export function payTypeRows(list: unknown): PayTypeRow[] {
+  if (!Array.isArray(list)) return []
+  const rows: PayTypeRow[] = []
+  for (const item of list) {
+    if (!item || typeof item !== 'object') continue
+    const { typeKey, typeName } = item as Partial<OrderPayTypeItem>
+    const key = typeKey === null || typeKey === undefined || typeKey === '' ? NaN : Number(typeKey)
+    if (key === 1 || key === 2) rows.push({ typeKey: key, typeName: text(typeName) })
+  }
+  return rows
+}
+
+function toast(title: string, duration = 2000): void {
+  platform.ui.showToast({ title, icon: 'none', duration })
+}
+
+function asJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+/** a bind reply the client passed on: bound with code 200 or 0001, or without any code */
+function bound(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return true
+  const code = (body as { code?: unknown }).code
+  return code === undefined || code === null || codeIn(code, ['200', '0001'])
+}
+
+export function createPayChain(state: PayState, options: PayChainOptions): PayChain {
+  async function getPayType(): Promise<void> {
+    try {
+      const res = await http.get(registerApi.getPayTypeList)
+      platform.ui.hideLoading()
+      const data = res.data?.data
+      state.payList = Array.isArray(data) ? (data as OrderPayTypeItem[]) : []
+    } catch {
+      // the hooks have shown their toast; WeChat Pay still works
+    }
+  }
+
+  function payTypeChange(value: unknown): void {
+    const key = Number(value)
+    const item = state.payList.find((entry) => entry && Number(entry.typeKey) === key)
+    if (item) state.payType = Number(item.typeKey)
+  }
+
+  function stop(): void {
+    platform.ui.hideLoading()
+    state.payLoading = false
+  }
+
+  async function pay(): Promise<void> {
+    // the button is disabled while a chain runs; a tap that slips through starts nothing
+    if (state.payLoading) return
+    const input = options.input()
+    const zero = isZeroPrice(input.price)
+    if (zero) state.payType = ZERO_PAY_TYPE
+    // the bind request carries the member's token: it goes to the hospital's own roots only
+    const callbackUrl = text(input.callbackUrl)
+    if (!isHospitalAddress(callbackUrl)) {
+      toast(BAD_BIND_ADDRESS)
+      return
+    }
+    const payType = state.payType
+    const order: OrderRequest = {
+      patientId: input.id,
+      payType,
+      price: input.price,
+      // sent as the host gave it, as text
+      type: input.orderType as unknown as OrderRequest['type'],
+      hospitalCode: globalData.hospitalCode,
+    }
+    platform.storage.set('paytype', String(payType))
+    state.payLoading = true
+    platform.ui.showLoading()
+
+    let orderId: string
+    try {
+      const res = await orderApi.createOrder(order)
+      orderId = text(res.data?.data?.orderId)
+    } catch {
+      stop()
+      return
+    }
+    if (!orderId) {
+      toast(ORDER_FAILED)
+      stop()
+      return
+    }
+    state.orderID = orderId
+
+    if (!(await sendCallBack(callbackUrl, orderId, payType))) {
+      stop()
+      return
+    }
+    if (zero) await payOrderZero(orderId)
+    else await payOrder(orderId, payType)
+  }
+
+  async function sendCallBack(url: string, orderId: string, payType: number): Promise<boolean> {
+    try {
+      const res = await http.post(url, options.bindBody(orderId, payType))
+      if (bound(res.data)) return true
+      toast(text(res.data?.msg) || BIND_FAILED)
+      return false
+    } catch {
+      // the hooks have shown their toast
+      return false
+    }
+  }
+
+  async function payOrderZero(orderId: string): Promise<void> {
+    try {
+      await orderApi.payOrderZero(orderId)
+    } catch (err) {
+      platform.ui.hideLoading()
+      void platform.ui.showModal({ title: '支付失败', content: asJson(err), showCancel: true })
+      state.payLoading = false
+      return
+    }
+    state.payLoading = false
+    state.paySuccess = true
+    platform.ui.hideLoading()
+    app.alert('提示', PAY_OK)
+    toReflushPayStatus(orderId)
+  }
+
+  async function payOrder(orderId: string, payType: number): Promise<void> {
+    let params: PaymentParams | undefined
+    try {
+      const res = await orderApi.payOrder(orderId)
+      params = res.data?.data ?? undefined
+    } catch {
+      stop()
+      return
+    }
+    const provider: PaymentProvider = payType === 2 ? 'alipay' : 'wxpay'
+    const orderInfo = provider === 'alipay' ? params?.paystr : params
+    if (provider === 'alipay' ? typeof orderInfo !== 'string' || orderInfo === '' : !orderInfo || typeof orderInfo !== 'object') {
+      toast(PARAMS_FAILED)
+      stop()
+      return
+    }
+    platform.ui.hideLoading()
+    await payment(provider, orderInfo, orderId)
+  }
+
+  /**
+   * The cashier is modal, and the button stays disabled until it has answered: an open
+   * cashier must not be joined by a second order for the same registration.
+   */
+  async function payment(provider: PaymentProvider, orderInfo: unknown, orderId: string): Promise<void> {
+    try {
+      await platform.payment.requestPayment({ provider, orderInfo })
+    } catch (err) {
+      toast(asJson(err))
+      stop()
+      return
+    }
+    state.payLoading = false
+    app.alert('提示', PAY_OK)
+    toReflushPayStatus(orderId)
+  }
+
+  function toReflushPayStatus(orderId: string = state.orderID): void {
+    platform.ui.hideLoading()
+    const route = options.input().reflushPayStatusUrl
+    if (route) void navigateTo(route, options.statusQuery(orderId))
+  }
+
+  function toHome(): void {
+    void switchTab(HOME_ROUTE)
+  }
+
+  return { getPayType, payTypeChange, pay, toReflushPayStatus: () => toReflushPayStatus(), toHome }
+}
