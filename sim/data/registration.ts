@@ -207,7 +207,7 @@ function pick(half: (typeof halves)[number]): { scheduling: string; timeInterval
 
 export function seedRegistration(rng: Rng): RegistrationStore {
   return {
-    depts: deptRows.map((d) => ({ ...d, deptCode: `0${String(d.deptId).slice(1)}` })),
+    depts: deptRows.map((d) => ({ ...d, deptCode: String(d.deptId).slice(1) })),
     sources: buildSources(rng),
     registrations: [],
     nextRegisterId: 50001,

@@ -155,8 +155,10 @@ export function findMZ(map: Record<string, string>, words: string): string | num
   return fallback
 }
 
-/** sex codes of every patient and guardian record */
-export const GENDER_TEXT: Readonly<Record<string, string>> = { '0': '未知', '1': '男', '2': '女' }
+/** sex code of every patient and guardian record: 0 unknown, 1 male, 2 female */
+export type Gender = 0 | 1 | 2
+
+export const GENDER_TEXT: Readonly<Record<`${Gender}`, string>> = { '0': '未知', '1': '男', '2': '女' }
 
 /** "男" for 1, "女" for 2, "未知" for any other code (0, unset, unexpected) */
 export function genderText(sex: unknown): string {

@@ -1,5 +1,5 @@
 // Every build setting of the app with its default. A value comes from the build
-// environment (`VITE_*`, see docs/settings.md) or falls back to the default here.
+// environment (`VITE_*`, listed in the README) or falls back to the default here.
 //
 // The three server hosts default to the origin the page was served from, so the
 // built app talks to whichever server serves it (the simulator in development).

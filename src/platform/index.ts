@@ -4,15 +4,13 @@
 import { createAppFacility } from './app'
 import { createBrowser } from './browser'
 import { createDate } from './date'
-import { createHttp } from './http'
-import { createIm } from './im'
+import { createDeferredIm, createDeferredRtc, createDeferredScanner } from './deferred'
+import { createLazyHttp } from './lazyHttp'
 import { live } from './live'
 import { createAlbum, createCamera, createCanvas, createGallery, createPreview } from './media'
 import { createNotify, createPermissions, createShare, createStatusBar, createWakeLock } from './misc'
 import { createPayment } from './payment'
 import { createQrcode } from './qrcode'
-import { createRtc } from './rtc'
-import { createScanner } from './scanner'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createTransfer } from './transfer'
@@ -30,13 +28,14 @@ export function createBrowserPlatform(): Platform {
     storage: createStorage(),
     ui: createUi(),
     fetch: (input, init) => globalThis.fetch(input, init),
-    http: createHttp(),
+    // axios is fetched with the first request, not before the entry page shows
+    http: createLazyHttp(),
     transfer: createTransfer(),
     payment: createPayment(),
-    im: createIm(),
-    rtc: createRtc(),
+    im: createDeferredIm(),
+    rtc: createDeferredRtc(),
     qrcode: createQrcode(),
-    scanner: createScanner(),
+    scanner: createDeferredScanner(),
     camera: createCamera(),
     gallery: createGallery(),
     album: createAlbum(),

@@ -1,6 +1,5 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { createTempFile, nameFromUrl, readFile, releaseTempFile } from './files'
+import { lazy } from './lazy'
 import { reasonOf } from './live'
 import { hasDom } from './mount'
 import type { AlbumFacility, CameraFacility, CanvasFacility, GalleryFacility, PickedImage, PreviewFacility } from './types'
@@ -124,11 +123,17 @@ export function createCanvas(): CanvasFacility {
   }
 }
 
+const loadPreview = lazy(() => import('./preview'))
+
 export function createPreview(): PreviewFacility {
   return {
     previewImage({ urls, current = 0 }) {
       if (!hasDom() || !urls.length) return
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1), closeOnPopstate: false })
+      const start = Math.min(Math.max(0, current), urls.length - 1)
+      loadPreview().then(
+        (m) => m.openPreview(urls, start),
+        (err: unknown) => console.warn('preview: could not be opened:', reasonOf(err)),
+      )
     },
   }
 }

@@ -1,8 +1,9 @@
-import { showNotify } from 'vant'
-import 'vant/es/notify/style'
+import { lazy } from './lazy'
 import { postJson, reasonOf } from './live'
 import { hasDom } from './mount'
 import type { NotifyFacility, PermissionResult, PermissionsFacility, ShareFacility, StatusBarFacility, WakeLockFacility } from './types'
+
+const loadBanner = lazy(() => import('./banner'))
 
 export function createNotify(): NotifyFacility {
   let asked = false
@@ -21,7 +22,11 @@ export function createNotify(): NotifyFacility {
         void Promise.resolve(N.requestPermission()).catch(() => undefined)
       }
       if (!hasDom()) return
-      showNotify({ type: 'primary', message: title ? title + '\n' + content : content, duration: 4000 })
+      const message = title ? title + '\n' + content : content
+      loadBanner().then(
+        (m) => m.showBanner(message),
+        (err: unknown) => console.warn('notify: the banner could not be shown:', reasonOf(err)),
+      )
     },
   }
 }

@@ -12,6 +12,11 @@ afterEach(() => {
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0))
 }
+// the cashier's parts arrive with the first payment
+const untilShown = async () => {
+  for (let i = 0; i < 200 && !document.querySelector('.platform-cashier'); i++) await new Promise((r) => setTimeout(r, 10))
+  await flush()
+}
 
 const buttons = () => [...document.querySelectorAll('button')]
 const button = (text: string) => {
@@ -36,7 +41,7 @@ describe('payment cashier', () => {
     const calls = fakeProvider(() => new Response('{"ok":true}'))
     const orderInfo = { prepayid: 'wx1', amount: '12.5' }
     const paid = platform.payment.requestPayment({ provider: 'wxpay', orderInfo })
-    await flush()
+    await untilShown()
     expect(document.body.textContent).toContain('微信支付')
     expect(document.body.textContent).toContain('¥12.50')
     expect(document.querySelector('.van-overlay')).not.toBeNull()
@@ -50,7 +55,7 @@ describe('payment cashier', () => {
   it('cancel rejects with "cancel" and sends nothing', async () => {
     const calls = fakeProvider(() => new Response('{"ok":true}'))
     const paid = platform.payment.requestPayment({ provider: 'alipay', orderInfo: 'app_id=1&total_amount=0.01&sign=x' })
-    await flush()
+    await untilShown()
     expect(document.body.textContent).toContain('支付宝')
     expect(document.body.textContent).toContain('¥0.01')
     button('取消支付').click()
@@ -62,7 +67,7 @@ describe('payment cashier', () => {
     let answer!: (r: Response) => void
     const calls = fakeProvider(() => new Promise<Response>((r) => (answer = r)))
     const paid = platform.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })
-    await flush()
+    await untilShown()
     button('确认支付').click()
     await flush()
     expect(button('取消支付').disabled).toBe(true)
@@ -76,7 +81,7 @@ describe('payment cashier', () => {
   it('a lost connection rejects with its reason', async () => {
     fakeProvider(() => Promise.reject(new TypeError('Failed to fetch')))
     const paid = platform.payment.requestPayment({ provider: 'wxpay', orderInfo: {} })
-    await flush()
+    await untilShown()
     button('确认支付').click()
     await expect(paid).rejects.toEqual({ errMsg: 'requestPayment:fail Failed to fetch' })
   })

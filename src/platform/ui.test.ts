@@ -20,12 +20,17 @@ const click = (label: string) => {
 const waitGone = async (selector: string) => {
   for (let i = 0; i < 50 && visible(selector).length; i++) await new Promise((r) => setTimeout(r, 20))
 }
+// Vant's parts arrive with the first call that needs them
+const until = async (ready: () => boolean) => {
+  for (let i = 0; i < 200 && !ready(); i++) await new Promise((r) => setTimeout(r, 10))
+}
 
 describe('ui', () => {
   it('the toast and the waiting indicator close independently', async () => {
     const ui = createUi()
     ui.showLoading({ title: '加载中...' })
     ui.showToast({ title: '操作成功。', icon: 'none', duration: 100000 })
+    await until(() => text().includes('操作成功。'))
     await flush()
     expect(text()).toContain('加载中...')
     expect(text()).toContain('操作成功。')
@@ -44,6 +49,7 @@ describe('ui', () => {
     const ui = createUi()
     ui.showToast({ title: 'first', icon: 'none', duration: 100000 })
     ui.showToast({ title: 'second', icon: 'none', duration: 100000 })
+    await until(() => text().includes('second'))
     await waitGone('.van-toast--text:not(:last-child)')
     await flush(10)
     expect(visible('.van-toast').map((el) => el.textContent)).toEqual(['second'])
@@ -53,6 +59,7 @@ describe('ui', () => {
     const ui = createUi()
     const first = ui.showModal({ title: '提示', content: 'A' })
     const second = ui.showModal({ content: 'B', showCancel: false, confirmText: '知道了' })
+    await until(() => text().includes('A'))
     await flush()
     expect(text()).toContain('A')
     expect(text()).not.toContain('B')
@@ -69,6 +76,7 @@ describe('ui', () => {
   it('the action sheet gives the tapped row, and its cancel row rejects', async () => {
     const ui = createUi()
     const picked = ui.showActionSheet({ itemList: ['拍照', '相册选取'] })
+    await until(() => text().includes('相册选取'))
     await flush()
     click('相册选取')
     expect(await picked).toEqual({ tapIndex: 1 })

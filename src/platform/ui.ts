@@ -1,17 +1,27 @@
-import { defineComponent, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
-import { hasDom, mountDetached } from './mount'
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiFacility } from './types'
+import { afterStart, lazy } from './lazy'
+import { reasonOf } from './live'
+import { hasDom } from './mount'
+import type { ModalOptions, ModalResult, ToastOptions, UiFacility } from './types'
 
 interface ToastHandle {
   close(): void
 }
 
-// The toast and the waiting indicator are separate instances, so hiding one never hides the other.
-allowMultipleToast(true)
+type VantUi = typeof import('./vantUi')
+
+let vant: VantUi | null = null
+const loadVant = lazy(() =>
+  import('./vantUi').then((m) => {
+    vant = m
+    return m
+  }),
+)
+
+// the first toast of a session should not wait for a download
+afterStart(() => void loadVant().catch(() => undefined))
+
+// the sheet is seldom asked for: its Vant parts load the first time
+const loadActionSheet = lazy(() => import('./actionSheet'))
 
 const toastTypes = { none: 'text', success: 'success', fail: 'fail' } as const
 
@@ -20,12 +30,29 @@ export function createUi(): UiFacility {
   let loading: ToastHandle | null = null
   // Vant keeps one dialog: a second one opened over the first would leave the first unanswered for ever
   let modalQueue: Promise<unknown> = Promise.resolve()
+  // toast calls made while Vant is still coming, carried out in their order once it is there
+  let waiting: ((v: VantUi) => void)[] | null = null
 
-  function showToastNow(options: ToastOptions | string): void {
-    if (!hasDom()) return
-    const o = typeof options === 'string' ? { title: options } : options
+  function withVant(op: (v: VantUi) => void): void {
+    if (vant) return op(vant)
+    if (waiting) return void waiting.push(op)
+    waiting = [op]
+    loadVant().then(
+      (v) => {
+        const ops = waiting ?? []
+        waiting = null
+        for (const o of ops) o(v)
+      },
+      (err: unknown) => {
+        waiting = null
+        console.warn('ui: the toast could not be shown:', reasonOf(err))
+      },
+    )
+  }
+
+  function showToastNow(v: VantUi, o: ToastOptions): void {
     toast?.close()
-    const handle: ToastHandle = showToast({
+    const handle: ToastHandle = v.showToast({
       message: o.title ?? '',
       type: toastTypes[o.icon ?? 'success'] ?? 'text',
       duration: o.duration ?? 1500,
@@ -38,10 +65,17 @@ export function createUi(): UiFacility {
     toast = handle
   }
 
-  function openModal(o: ModalOptions): Promise<ModalResult> {
-    if (!hasDom()) return Promise.resolve({ confirm: false, cancel: true })
+  async function openModal(o: ModalOptions): Promise<ModalResult> {
+    if (!hasDom()) return { confirm: false, cancel: true }
+    let v: VantUi
+    try {
+      v = await loadVant()
+    } catch (err) {
+      console.warn('ui: the dialog could not be shown:', reasonOf(err))
+      return { confirm: false, cancel: true }
+    }
     const showCancel = o.showCancel ?? true
-    return showDialog({
+    return v.showDialog({
       title: o.title ?? '',
       message: o.content ?? '',
       showCancelButton: showCancel,
@@ -58,69 +92,48 @@ export function createUi(): UiFacility {
   }
 
   return {
-    showToast: showToastNow,
+    showToast(options) {
+      if (!hasDom()) return
+      const o = typeof options === 'string' ? { title: options } : options
+      withVant((v) => showToastNow(v, o))
+    },
     hideToast() {
-      toast?.close()
-      toast = null
+      // with Vant not yet asked for, no toast can be showing
+      if (!vant && !waiting) return
+      withVant(() => {
+        toast?.close()
+        toast = null
+      })
     },
     showModal(options) {
       const next = modalQueue.then(() => openModal(options))
       modalQueue = next.catch(() => undefined)
       return next
     },
-    showActionSheet(options) {
+    async showActionSheet(options) {
+      if (!hasDom()) throw { errMsg: 'showActionSheet:fail cancel' }
+      const { openActionSheet } = await loadActionSheet().catch((err: unknown) => {
+        throw { errMsg: 'showActionSheet:fail ' + reasonOf(err) }
+      })
       return openActionSheet(options)
     },
     showLoading(options = {}) {
       if (!hasDom()) return
-      loading?.close()
-      loading = showLoadingToast({
-        message: options.title ?? '',
-        forbidClick: options.mask ?? false,
-        duration: 0,
+      withVant((v) => {
+        loading?.close()
+        loading = v.showLoadingToast({
+          message: options.title ?? '',
+          forbidClick: options.mask ?? false,
+          duration: 0,
+        })
       })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      if (!vant && !waiting) return
+      withVant(() => {
+        loading?.close()
+        loading = null
+      })
     },
   }
-}
-
-function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex: number }> {
-  const cancelled = { errMsg: 'showActionSheet:fail cancel' }
-  if (!hasDom()) return Promise.reject(cancelled)
-  return new Promise((resolve, reject) => {
-    let unmount = () => {}
-    let answered = false
-    const Sheet = defineComponent({
-      setup() {
-        const show = ref(true)
-        const close = () => {
-          show.value = false
-        }
-        return () =>
-          h(ActionSheet, {
-            show: show.value,
-            actions: options.itemList.map((name) => ({ name })),
-            cancelText: options.cancelText || '取消',
-            closeOnPopstate: false,
-            teleport: 'body',
-            onSelect: (_action: unknown, index: number) => {
-              answered = true
-              resolve({ tapIndex: index })
-              close()
-            },
-            'onUpdate:show': (v: boolean) => {
-              if (!v) close()
-            },
-            onClosed: () => {
-              if (!answered) reject(cancelled)
-              unmount()
-            },
-          })
-      },
-    })
-    unmount = mountDetached(Sheet)
-  })
 }

@@ -100,14 +100,22 @@ export function useSchedule(options: { kind: BookingKind }): Schedule {
       if (load !== latestLoad) return
       platform.ui.hideLoading()
       if (kind === 'today') state.showDialog_Tips = true
+      clearChoice()
       state.haoyuanOptions = toScheduleEntries(res.data?.data)
       state.haoyuanEmptyStr = state.haoyuanOptions.length ? '' : NO_SOURCE
     } catch {
       // the access layer has shown its toast and closes the waiting indicator
       if (load !== latestLoad) return
+      clearChoice()
       state.haoyuanOptions = []
       state.haoyuanEmptyStr = NO_SOURCE
     }
+  }
+
+  // a row tapped on the list a reply replaces belonged to another day: it is no choice
+  function clearChoice(): void {
+    state.choiceRoomIndex = -1
+    state.choiceRoomInfo = null
   }
 
   function haoyuanChange(value: string): void {
@@ -119,8 +127,7 @@ export function useSchedule(options: { kind: BookingKind }): Schedule {
 
   function sectionChange(position: number): void {
     state.yuyueDateNow = position
-    state.choiceRoomIndex = -1
-    state.choiceRoomInfo = null
+    clearChoice()
     const day = date.addDays(date.today(), position + 1)
     state.startTime = day
     state.endTime = day

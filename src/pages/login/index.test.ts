@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { getCurrentPages } from '@/runtime'
+import { globalData } from '@/App'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 
@@ -69,6 +70,18 @@ describe('start', () => {
     expect(toastTitles(m)).toEqual(['已是最新版本'])
   })
 
+  it('skips the update check while the development switch is on', async () => {
+    globalData.isdev = true
+    try {
+      const m = await open()
+      expect(m.text()).toContain('获取验证码')
+      expect(requests(m, '/app/member/appVersion')).toEqual([])
+      expect(toastTitles(m)).toEqual([])
+    } finally {
+      globalData.isdev = false
+    }
+  })
+
   it('offers a newer version in the update dialog, which its close image dismisses even when mandatory', async () => {
     const sim = createSim({ seed: 1 })
     sim.state.appRelease = { versionNumber: '1.0.2', mandatory: 1 }
@@ -107,17 +120,20 @@ describe('sign-in checks', () => {
     expect(requests(m, 'Login')).toEqual([])
   })
 
-  it.each(['1380000abcd', '138 0000 000'])('never sends the number %j', async (tel) => {
+  it.each(['1380000abcd', '138 0000 000'])('sends the number %j neither for a code nor for the sign-in', async (tel) => {
     const m = await open()
     m.ui.toasts.length = 0
     await type(m, '请输入手机号', tel)
     await m.clickText('获取验证码')
+    expect(toastTitles(m)).toEqual(['请输入正确的手机号'])
+    expect(requests(m, '/sendSms/' + encodeURIComponent(tel))).toEqual([])
     await m.clickText('已阅读并同意')
     await type(m, '请输入验证码', '123456')
+    m.ui.toasts.length = 0
     await m.clickText('登录')
-    expect(toastTitles(m)).toEqual(['请输入正确的手机号', '请输入正确的手机号'])
-    expect(requests(m, '/sendSms/' + encodeURIComponent(tel))).toEqual([])
-    expect(requests(m, 'Login')).toEqual([])
+    expect(toastTitles(m)).toEqual(['请输入正确的手机号'])
+    expect(requests(m, '/app/member/smsLogin')).toEqual([])
+    expect(topRoute()).toBe(LOGIN)
   })
 })
 

@@ -13,7 +13,9 @@ describe('checkSignIn', () => {
     ['code mode, no code', { msgCode: '' }, { kind: 'toast', text: '请输入验证码' }],
     ['password mode, no number', { msglogin: false, tel: '', password: '' }, { kind: 'toast', text: '请输入账号' }],
     ['password mode, no password', { msglogin: false, password: '' }, { kind: 'toast', text: '请输入密码' }],
-    ['a number with letters', { tel: '1380000abcd' }, { kind: 'toast', text: '请输入正确的手机号' }],
+    // emptiness is judged first; a number with letters or spaces is refused last and never sent
+    ['a typed number and no code', { tel: '1380000abcd', msgCode: '' }, { kind: 'toast', text: '请输入验证码' }],
+    ['letters in the number', { tel: '1380000abcd' }, { kind: 'toast', text: '请输入正确的手机号' }],
     ['a number with spaces', { msglogin: false, tel: '138 0000 0000' }, { kind: 'toast', text: '请输入正确的手机号' }],
     ['code mode, complete', {}, null],
     ['password mode, complete, no code typed', { msglogin: false, msgCode: '' }, null],

@@ -20,21 +20,18 @@ export function isMobileNumber(tel: string): boolean {
   return /^1[3-9]\d{9}$/.test(tel)
 }
 
-/**
- * Checks run in a fixed order and stop at the first failure. A number holding
- * anything but digits is refused here, so it never reaches the server.
- */
+/** checks run in a fixed order and stop at the first failure */
 export function checkSignIn(form: SignInForm): SignInProblem | null {
   if (!form.agree) return { kind: 'alert', text: AGREEMENT_ALERT }
   if (form.msglogin) {
     if (form.tel === '') return { kind: 'toast', text: '请输入手机号' }
-    if (!/^\d+$/.test(form.tel)) return { kind: 'toast', text: WRONG_NUMBER }
     if (form.msgCode === '') return { kind: 'toast', text: '请输入验证码' }
   } else {
     if (form.tel === '') return { kind: 'toast', text: '请输入账号' }
-    if (!/^\d+$/.test(form.tel)) return { kind: 'toast', text: WRONG_NUMBER }
     if (form.password === '') return { kind: 'toast', text: '请输入密码' }
   }
+  // last, so the order above stays as the member learns it; letters or spaces never go to the server
+  if (!/^\d+$/.test(form.tel)) return { kind: 'toast', text: WRONG_NUMBER }
   return null
 }
 

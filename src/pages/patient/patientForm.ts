@@ -26,6 +26,20 @@ export interface PatientRecord {
   memberId?: string | number | null
   hisPatientId?: string | number | null
   outpatientNumber?: string | null
+  // kept by the hospital side; no page shows or changes them, the edit form sends them back
+  accountBalance?: unknown
+  allergyCalendar?: unknown
+  bloodType?: unknown
+  cardStatus?: unknown
+  empi?: unknown
+  erhccardno?: unknown
+  guardidcard?: unknown
+  guardName?: unknown
+  guardPhone?: unknown
+  hospitalizationNumber?: unknown
+  medicalCardNo?: unknown
+  opeType?: unknown
+  personCategory?: unknown
   txtStyle?: string
   [key: string]: unknown
 }
@@ -39,7 +53,28 @@ export interface HisPatientRecord {
   csny?: string
   sfzh?: string
   mzhm?: string
+  lxgx?: string | number
+  mzdm?: string | number
+  xxdm?: string | number
+  xzz_sqs?: string | number
+  xzz_s?: string | number
+  xzz_x?: string | number
+  xzz_qtdz?: string
+  // the same address under the names some replies use
+  xzzSqs?: string | number
+  xzzs?: string | number
+  xzzx?: string | number
+  xzzQtdz?: string
+  /** account balance, only in the single-patient reply */
+  zhye?: string | number
   [key: string]: unknown
+}
+
+/** the value under `parents`: the last patient-list reply body, of either record shape */
+export interface PatientListCache {
+  code: number | string
+  msg?: string
+  data: Array<PatientRecord | HisPatientRecord> | null
 }
 
 /** body of the add request, keys in the order the server receives them */
@@ -204,8 +239,9 @@ export function buildEditBody(form: PatientRecord): Record<string, unknown> {
 
 /** first six, eight asterisks, last four; "--" without a number */
 export function maskIdcard(idcard: unknown): string {
-  if (typeof idcard !== 'string' || idcard === '') return '--'
-  return `${idcard.slice(0, 6)}********${idcard.slice(-4)}`
+  if (idcard === undefined || idcard === null || idcard === '') return '--'
+  const text = String(idcard)
+  return `${text.slice(0, 6)}********${text.slice(-4)}`
 }
 
 function isHisRecord(item: PatientRecord | HisPatientRecord): item is HisPatientRecord {

@@ -6,6 +6,7 @@ import type { ImFacility, QrcodeFacility } from '@/platform'
 import { createSim, type Sim } from '../../../../sim/app'
 import { demoMember, otherMember } from '../../../../sim/seed'
 import { stopUnreadPoll } from './useUnreadPoll'
+import { globalData } from '@/common/globalData'
 
 const HOME = 'pages/mainmenu/menu/menu'
 
@@ -213,6 +214,17 @@ describe('service grid', () => {
     expect(active()).toBe(1)
     await tap('right')
     expect(active()).toBe(0)
+  })
+})
+
+describe('ready', () => {
+  it('keeps the screen awake and starts the video module with its initialisation value', async () => {
+    const sim = createSim()
+    const screenOn: boolean[] = []
+    const app = await mountApp({ route: HOME, sim, storage: signedIn(sim), platform: { wakeLock: { keepScreenOn: async (on) => void screenOn.push(on) } } })
+    expect(screenOn).toEqual([true])
+    await vi.waitFor(() => expect(app.journal().some((e) => e.path === '/__rtc/init')).toBe(true))
+    expect(app.journal().find((e) => e.path === '/__rtc/init')?.body).toEqual({ userid: globalData.userid })
   })
 })
 
