@@ -7,11 +7,23 @@ import { fileURLToPath } from 'node:url'
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // every component is <script setup>: the production build can leave the Options API out of Vue
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 600,
+    // scripts/entrySize.ts and the bench read what each page needs from here
+    manifest: true,
+    // a picture inlined into a chunk is a third larger, does not compress and is fetched with
+    // the code even when it is never shown: only the small icons are worth it
+    assetsInlineLimit: 3072,
+    // browsers without modulepreload only lose the head start on a page's files, not the files
+    modulePreload: { polyfill: false },
+  },
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -28,6 +28,8 @@ export interface SizedFile {
 export interface EntrySize {
   /** the page whose chunk is counted with the entry */
   page: string
+  /** the page has no chunk of its own: it is bundled with the entry chunk */
+  pageInEntry: boolean
   /** every JavaScript file the page needs before it is ready, the entry chunk first */
   js: SizedFile[]
   jsGzipBytes: number
@@ -59,13 +61,13 @@ export function entrySize(dist: string, page = ENTRY_PAGE, size: (file: string) 
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
   if (!entryKey) throw new Error('the manifest names no entry chunk')
   const pageKey = `src/${page}.vue`
-  if (!manifest[pageKey]) throw new Error(`the manifest has no chunk for ${page}`)
+  // a page the entry imports statically is part of the entry chunk and has no key of its own
   const keys = staticClosure(manifest, pageKey, staticClosure(manifest, entryKey))
   const chunks = [...keys].map((k) => manifest[k])
   const js = chunks.filter((c) => c.file.endsWith('.js')).map((c) => ({ file: c.file, gzipBytes: size(c.file) }))
   const css = [...new Set(chunks.flatMap((c) => c.css ?? []))].map((file) => ({ file, gzipBytes: size(file) }))
   const sum = (list: SizedFile[]) => list.reduce((n, f) => n + f.gzipBytes, 0)
-  return { page, js, jsGzipBytes: sum(js), css, cssGzipBytes: sum(css) }
+  return { page, pageInEntry: !manifest[pageKey], js, jsGzipBytes: sum(js), css, cssGzipBytes: sum(css) }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -74,6 +76,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   // kB of 1000 bytes, as vite prints them
   const kb = (n: number) => (n / 1000).toFixed(2) + ' kB'
   for (const f of [...r.js, ...r.css]) console.log(`${kb(f.gzipBytes).padStart(9)}  ${f.file}`)
-  console.log(`${kb(r.jsGzipBytes).padStart(9)}  JavaScript before ${r.page} (gzip, ${r.js.length} files)`)
+  console.log(`${kb(r.jsGzipBytes).padStart(9)}  JavaScript before ${r.page} (gzip, ${r.js.length} files${r.pageInEntry ? ', the page in the entry chunk' : ''})`)
   console.log(`${kb(r.cssGzipBytes).padStart(9)}  CSS before ${r.page} (gzip, ${r.css.length} files)`)
 }

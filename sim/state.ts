@@ -103,6 +103,18 @@ export interface State {
   registration?: import('./data/registration').RegistrationStore
   /** orders of the order service; seeded by sim/routes/orders.ts */
   orders?: import('./routes/orders').OrderStore
+  /** guardian records, hospital card holders and health-card lookups; seeded by sim/routes/guardian.ts */
+  guardian?: import('./routes/guardian').GuardianStore
+  /** fee documents and payment documents; seeded by sim/routes/outpatient.ts */
+  outpatient?: import('./routes/outpatient').OutpatientStore
+  /** news articles of the content server; seeded by sim/routes/content.ts */
+  content?: import('./routes/content').ContentStore
+  /** the hospital system's queue entries by outpatient number; seeded by sim/routes/queue.ts */
+  queue?: import('./routes/queue').QueueStore
+  /** nucleic-acid slots, questionnaires and test documents; seeded by sim/routes/hesuan.ts */
+  hesuan?: import('./routes/hesuan').HesuanStore
+  /** shared-patient codes and votes; seeded by sim/routes/patientsHis.ts */
+  patientsHis?: import('./routes/patientsHis').PatientsHisStore
 }
 
 /** deterministic random numbers in [0, 1) */

@@ -8,16 +8,40 @@ import { entryPage, pages, preloadRule, tabBar } from './pages'
 import { manifest } from './manifest'
 import { settings } from './common/settings'
 import { platform } from './platform'
+import type { PageModules } from './runtime'
+import Placeholder from './runtime/Placeholder.vue'
+import * as entryModule from './pages/login/index.vue'
 
 setupApp()
+
+// The loaders of the pages' chunks come in a chunk of their own, fetched when a page other than
+// the entry page is first wanted; a failed fetch is tried again the next time.
+let pageTable: Promise<PageModules> | null = null
+const pageModules = (): Promise<PageModules> =>
+  (pageTable ??= import('./pageModules').then(
+    (m) => m.pageModules,
+    (err: unknown) => {
+      pageTable = null
+      throw err
+    },
+  ))
+const modules: PageModules = {}
+for (const { path } of pages) {
+  const file = `./${path}.vue`
+  // a route of the table whose file is not written yet shows the runtime's placeholder
+  modules[file] = () => pageModules().then((all) => all[file]?.() ?? { default: Placeholder })
+}
+// The entry page opens on every start, signed in or not: it ships with the boot code, as a
+// chunk of its own would cost the first screen another round trip.
+const ENTRY_FILE = './pages/login/index.vue'
+if (`./${entryPage}.vue` === ENTRY_FILE) modules[ENTRY_FILE] = () => Promise.resolve(entryModule)
 
 void startApp({
   pages,
   tabBar,
   entryPage,
   preloadRule,
-  // one chunk per page, fetched when the page first opens (or is preloaded)
-  modules: import.meta.glob('./pages/**/*.vue'),
+  modules,
   mount: '#app',
   privacy: manifest.privacy,
   openLink: (href) => platform.browser.openURL(settings.agreementWebRoot + href),

@@ -66,12 +66,14 @@ export interface SimRegistration {
   /** "YYYY-MM-DD HH:mm:ss" */
   createTime: string
   status: RegisterSyncStatus
-  /** 0 not seen yet */
+  /** 0 not seen yet, 1 seen, 2 being seen, 3 withdrawn (a code the app draws without badge or button) */
   visitStatus: number
   /** given by the hospital system once registered */
   hisBillNo: string
   /** the order last bound to it */
   orderId: string | null
+  /** set once the member withdrew it */
+  withdrawal?: { reason: string; time: string; refundedOrderId: string | null }
 }
 
 export interface RegistrationStore {

@@ -10,6 +10,13 @@ import { register as account } from './account'
 import { register as messages } from './messages'
 import { register as orders } from './orders'
 import { register as registration } from './registration'
+import { register as guardian } from './guardian'
+import { register as triage } from './triage'
+import { register as outpatient } from './outpatient'
+import { register as content } from './content'
+import { register as queue } from './queue'
+import { register as hesuan } from './hesuan'
+import { register as patientsHis } from './patientsHis'
 
 type Register = (app: Hono, ctx: SimContext) => void
 
@@ -22,6 +29,14 @@ export const families: Record<string, Register> = {
   messages,
   orders,
   registration,
+  triage,
+  outpatient,
+  content,
+  queue,
+  hesuan,
+  patientsHis,
+  // after the families whose older dictionaries it falls back to
+  guardian,
 }
 
 export function registerFamilies(app: Hono, ctx: SimContext): void {

@@ -54,3 +54,65 @@ describe('unread count', () => {
     expect(theirs.status).toBe(0)
   })
 })
+
+const get = (sim: Sim, path: string, token: string) => sim.fetch(path, { headers: { token } }).then((r) => r.json())
+const post = (sim: Sim, path: string, token: string, body: unknown) =>
+  sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then((r) => r.json())
+
+describe('message and notice lists', () => {
+  it('pages the member\'s own messages, newest first, and shows reads in later pages', async () => {
+    const sim = createSim()
+    const demo = await signIn(sim)
+    for (let i = 0; i < 18; i++) {
+      await sim.fetch('/__sim/messages', { method: 'POST', body: JSON.stringify({ content: `<p>第${i}条</p>` }) })
+    }
+    const first = await get(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=1&pageSize=20`, demo.token)
+    expect(first.data).toMatchObject({ pages: 2, total: 23 })
+    expect(first.data.records).toHaveLength(20)
+    expect(first.data.records[0]).toMatchObject({ content: '<p>第17条</p>', status: 0 })
+    const second = await get(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=2&pageSize=20`, demo.token)
+    expect(second.data.records.map((r: { rid: number }) => r.rid)).toEqual([3003, 3004, 3005])
+
+    await put(sim, '/emsg/query/read', demo.token, { memberId: demo.id, rid: 3003 })
+    const again = await get(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=2&pageSize=20`, demo.token)
+    expect(again.data.records[0]).toMatchObject({ rid: 3003, status: 1 })
+    expect((await get(sim, `/emsg/query/info?memberId=${demo.id}&rid=3003`, demo.token)).data).toMatchObject({ rid: 3003, status: 1 })
+
+    const beyond = await get(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=3&pageSize=20`, demo.token)
+    expect(beyond.data).toMatchObject({ records: [], pages: 2 })
+  })
+
+  it('keeps a read mark per member on the shared notices', async () => {
+    const sim = createSim()
+    const demo = await signIn(sim)
+    const other = await signIn(sim, '13900000000')
+    const page = (who: { id: string; token: string }, n: number) =>
+      get(sim, `/emsg/query/notice/page?memberId=${who.id}&memberType=1&pageNumber=${n}&pageSize=20`, who.token)
+    const first = (await page(demo, 1)).data
+    expect(first).toMatchObject({ pages: 2, total: 23 })
+    expect(first.records.every((r: { status: number }) => r.status === 0)).toBe(true)
+    expect((await page(demo, 2)).data.records.map((r: { status: number }) => r.status)).toEqual([1, 1, 1])
+
+    expect((await post(sim, '/emsg/query/notice/read', demo.token, { memberId: demo.id, id: 5001 })).code).toBe(200)
+    expect((await post(sim, '/emsg/query/notice/all/read', demo.token, { memberId: demo.id, ids: [5002, 5003] })).code).toBe(200)
+    expect((await page(demo, 1)).data.records.slice(0, 4).map((r: { status: number }) => r.status)).toEqual([1, 1, 1, 0])
+    expect((await page(other, 1)).data.records[0].status).toBe(0)
+
+    expect((await post(sim, '/emsg/query/notice/read', demo.token, { memberId: demo.id, id: 9999 })).code).toBe(500)
+    expect((await post(sim, '/emsg/query/notice/all/read', demo.token, { memberId: demo.id })).code).toBe(500)
+    expect((await post(sim, '/emsg/query/notice/all/read', demo.token, { memberId: demo.id, ids: [] })).code).toBe(200)
+    // the notices do not count towards the message badge
+    expect((await unread(sim, demo.token, demo.id)).data).toBe(3)
+  })
+
+  it.each([
+    ['/emsg/query/page'],
+    ['/emsg/query/notice/page'],
+  ])('%s refuses another member\'s list and a request without sign-in', async (path) => {
+    const sim = createSim()
+    const demo = await signIn(sim)
+    const other = await signIn(sim, '13900000000')
+    expect(await get(sim, `${path}?memberId=${other.id}&pageNumber=1&pageSize=20`, demo.token)).toMatchObject({ code: 500, data: null })
+    expect(await get(sim, `${path}?memberId=${demo.id}&pageNumber=1&pageSize=20`, '')).toMatchObject({ code: 10001 })
+  })
+})

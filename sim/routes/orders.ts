@@ -13,8 +13,8 @@ import type { ProviderPayment, SettleResult } from '../services/payment'
 
 export const HOSPITAL_CODE = 'LCSZXYY'
 
-/** 0 waiting for payment, 1 paid, 2 closed (its business was bound to a newer order) */
-export type OrderStatus = 0 | 1 | 2
+/** 0 waiting for payment, 1 paid, 2 closed (its business was bound to a newer order), 3 refunded */
+export type OrderStatus = 0 | 1 | 2 | 3
 
 export interface SimOrder {
   orderId: string

@@ -177,3 +177,78 @@ describe('registering and paying', () => {
     expect((await post('/mc/app/registerProcess/bindOrderIdToRegister', { orderId, registerId, orderPayType: 1 }, other)).msg).toBe('挂号记录不存在')
   })
 })
+
+describe('withdrawing a registration', () => {
+  const demoPatient = () => sim.state.patients.find((p) => p.id === 2001)!
+
+  async function paidRegistration() {
+    const [entry] = await schedule(1041, 1)
+    const registerId = await registerOn(entry)
+    const orderId = await order(entry.registrationPrice.toFixed(2), 1)
+    expect((await bind(orderId, registerId, 1)).code).toBe(200)
+    const params = (await get(`/eorder/order/pull/pay/${orderId}`)).data
+    expect((await providerPay('wxpay', params)).body.ok).toBe(true)
+    const record = sim.state.registration!.registrations.find((r) => r.registerId === registerId)!
+    return { entry, registerId, orderId, record }
+  }
+
+  function withdrawal(record: { hisBillNo: string; registerId: number }, change: Record<string, unknown> = {}) {
+    const p = demoPatient()
+    return {
+      hisBillNo: record.hisBillNo,
+      hisRegisterWithdrawalReason: '临时有事',
+      idcard: p.idcard,
+      name: p.name,
+      outpatientNumber: p.outpatientNumber,
+      registerId: String(record.registerId),
+      ...change,
+    }
+  }
+
+  const recordsToday = async () =>
+    (await get(`/mc/app/registerProcess/records?patientId=2001&startTime=${dayText(T0)} 00:00:00&endTime=${dayText(T0)} 23:59:59&pageSize=20&pageNo=1`)).data.records
+
+  it('refunds the order, gives the source back and lists the registration as withdrawn', async () => {
+    const { entry, registerId, orderId, record } = await paidRegistration()
+    const taken = (await schedule(1041, 1))[0].registrationed
+    expect(taken).toBe(entry.registrationed + 1)
+
+    const reply = await post('/mc/app/registerProcess/unRegister', withdrawal(record, { hisRegisterWithdrawalReason: '   ' }))
+    expect(reply.code, reply.msg).toBe(200)
+
+    expect((await get(`/eorder/order/info/${orderId}`)).data.orderStatus).toBe(3)
+    expect((await schedule(1041, 1))[0].registrationed).toBe(entry.registrationed)
+    const [row] = await recordsToday()
+    expect(row).toMatchObject({ registerId, visitStatus: 3 })
+    expect(record.withdrawal).toMatchObject({ reason: '   ', refundedOrderId: orderId })
+    // a second withdrawal refunds nothing more
+    expect((await post('/mc/app/registerProcess/unRegister', withdrawal(record))).msg).toBe('该挂号已退号')
+  })
+
+  it.each([
+    ['an empty reason', { hisRegisterWithdrawalReason: '' }, '请填写退号原因'],
+    ['a reason over 100 characters', { hisRegisterWithdrawalReason: '因'.repeat(101) }, '退号原因不能超过100字'],
+    ['another bill number', { hisBillNo: 'GH000' }, '挂号单号不符'],
+    ['another patient’s identity', { name: '林悦' }, '就诊人信息不符'],
+    ['an unknown registration', { registerId: '1' }, '挂号记录不存在'],
+  ])('refuses %s and changes nothing', async (_name, change, msg) => {
+    const { orderId, record } = await paidRegistration()
+    expect((await post('/mc/app/registerProcess/unRegister', withdrawal(record, change))).msg).toBe(msg)
+    expect(record.status).toBe(1)
+    expect((await get(`/eorder/order/info/${orderId}`)).data.orderStatus).toBe(1)
+  })
+
+  it('accepts exactly 100 characters, refuses a visit already seen, an unpaid one and another member', async () => {
+    const { record } = await paidRegistration()
+    const other = sim.ctx.issueToken(otherMember.id)
+    expect((await post('/mc/app/registerProcess/unRegister', withdrawal(record), other)).msg).toBe('挂号记录不存在')
+    record.visitStatus = 1
+    expect((await post('/mc/app/registerProcess/unRegister', withdrawal(record))).msg).toBe('已就诊的挂号不能退号')
+    record.visitStatus = 0
+    expect((await post('/mc/app/registerProcess/unRegister', withdrawal(record, { hisRegisterWithdrawalReason: '因'.repeat(100) }))).code).toBe(200)
+
+    const [entry] = await schedule(1041, 1)
+    const unpaid = await registerOn(entry)
+    expect((await post('/mc/app/registerProcess/unRegister', withdrawal({ hisBillNo: '', registerId: unpaid }))).msg).toBe('该挂号未支付，无需退号')
+  })
+})

@@ -1,8 +1,9 @@
 // The newer registration service (/mc/app/register-basic/, /mc/app/registerProcess/):
 // departments, number sources, registrations, binding an order to a registration, the
-// status check after payment and the records list. A member registers only its own
-// patients; a registration costs what its source costs, whatever the request says, and
-// takes its source only once its order is paid.
+// status check after payment, the records list and the withdrawal ("退号"). A member
+// registers only its own patients; a registration costs what its source costs, whatever
+// the request says, and takes its source only once its order is paid. A withdrawal
+// refunds the order and gives the source back.
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { DAYS_AHEAD, seedRegistration, type RegistrationStore, type SimRegistration, type SimSource } from '../data/registration'
@@ -100,6 +101,8 @@ export interface ResolvedSource {
   available: boolean
   /** takes one source; false when none is left */
   take(): boolean
+  /** gives a taken source back (a withdrawal); absent for sources that are not counted */
+  release?(): void
 }
 
 /**
@@ -146,6 +149,9 @@ const scheduleResolver: SourceResolver = (state, body, now) => {
       source.registrationed++
       return true
     },
+    release() {
+      if (source.registrationed > 0) source.registrationed--
+    },
   }
 }
 
@@ -159,6 +165,8 @@ function resolveSource(state: State, body: Record<string, unknown>, now: number)
 
 /** sources taken on payment, kept by registration so a later payment takes the same one */
 const takers = new WeakMap<SimRegistration, () => boolean>()
+/** how to give a registration's source back when it is withdrawn */
+const releasers = new WeakMap<SimRegistration, () => void>()
 
 function ownRegistration(state: State, member: Member, id: string): SimRegistration | undefined {
   return registrationStore(state).registrations.find((r) => String(r.registerId) === id && r.memberId === member.id)
@@ -268,6 +276,7 @@ export function register(app: Hono, ctx: SimContext): void {
     }
     store.registrations.push(registration)
     takers.set(registration, source.take)
+    if (source.release) releasers.set(registration, source.release)
     return ctx.ok(c, { registerId: registration.registerId })
   })
 
@@ -318,6 +327,59 @@ export function register(app: Hono, ctx: SimContext): void {
     const records = rows.slice((pageNo - 1) * pageSize, pageNo * pageSize).map(toRegisterRecord)
     return ctx.ok(c, { records, pages, total: rows.length, current: pageNo, size: pageSize })
   })
+
+  app.post('/mc/app/registerProcess/unRegister', async (c) => {
+    const member = ctx.requireMember(c)
+    if (member instanceof Response) return member
+    const body = await jsonBody(c)
+    if (!body) return ctx.fail(c, '请求参数错误')
+    const registerId = text(body.registerId)
+    const registration = registerId ? ownRegistration(ctx.state, member, registerId) : undefined
+    if (!registration) return ctx.fail(c, '挂号记录不存在')
+    const refused = withdrawalRefused(ctx.state, registration, body)
+    if (refused) return ctx.fail(c, refused)
+    withdraw(ctx, registration, body.hisRegisterWithdrawalReason as string)
+    return ctx.ok(c, null)
+  })
+}
+
+const REASON_LIMIT = 100
+
+/** why a withdrawal request may not go through, or null */
+function withdrawalRefused(state: State, r: SimRegistration, body: Record<string, unknown>): string | null {
+  if (r.status === 3) return '该挂号已退号'
+  if (r.status !== 1) return '该挂号未支付，无需退号'
+  if (Number(r.visitStatus) !== 0) return '已就诊的挂号不能退号'
+  if (text(body.hisBillNo) !== r.hisBillNo) return '挂号单号不符'
+  const patient = state.patients.find((p) => p.id === r.patientId)
+  // the hospital system checks the visit's patient by name, ID number and outpatient number
+  if (!patient || text(body.name) !== patient.name || text(body.idcard) !== patient.idcard || text(body.outpatientNumber) !== patient.outpatientNumber) {
+    return '就诊人信息不符'
+  }
+  // blanks are a reason as far as the hospital system is concerned
+  const reason = body.hisRegisterWithdrawalReason
+  if (typeof reason !== 'string' || reason.length === 0) return '请填写退号原因'
+  if ([...reason].length > REASON_LIMIT) return '退号原因不能超过100字'
+  return null
+}
+
+/** withdraws a paid registration: the order is refunded the way it was paid and the source is free again */
+function withdraw(ctx: SimContext, r: SimRegistration, reason: string): void {
+  const order = r.orderId ? findOrder(ctx.state, r.orderId) : undefined
+  let refundedOrderId: string | null = null
+  if (order && order.orderStatus === 1) {
+    order.orderStatus = 3
+    refundedOrderId = order.orderId
+  }
+  const release = releasers.get(r)
+  if (release) release()
+  else {
+    const source = registrationStore(ctx.state).sources.find((s) => s.registrationId === r.registrationId)
+    if (source && source.registrationed > 0) source.registrationed--
+  }
+  r.status = 3
+  r.visitStatus = 3
+  r.withdrawal = { reason, time: timeText(ctx.now()), refundedOrderId }
 }
 
 /** orders of the order service bound to a registration, newest last (for tests and demos) */

@@ -1,13 +1,39 @@
-// The video module, the scanner and the messaging client as the app gets them: the same
-// interfaces, their implementations fetched on first use (only a few pages need them).
+// The video module, the scanner, the messaging client, the web view and file transfer as the
+// app gets them: the same interfaces, their implementations fetched on first use (only a few
+// pages need them; the web view and transfer also come once the app has started).
 
-import { lazy } from './lazy'
+import { absolute, isShowableAddress } from './address'
+import { afterStart, lazy } from './lazy'
 import { reasonOf } from './live'
-import type { ImFacility, ImMessage, RtcFacility, RtcResult, ScannerFacility } from './types'
+import type {
+  DownloadTask,
+  ImFacility,
+  ImMessage,
+  RtcFacility,
+  RtcResult,
+  ScannerFacility,
+  TransferFacility,
+  TransferProgress,
+  WebviewFacility,
+  WebviewHandle,
+  WebviewPlace,
+} from './types'
 
 const loadRtc = lazy(() => import('./rtc'))
 const loadScanner = lazy(() => import('./scanner'))
 const loadIm = lazy(() => import('./im'))
+
+type WebviewModule = typeof import('./webview')
+type TransferModule = typeof import('./transfer')
+let webviewModule: WebviewModule | null = null
+let transferModule: TransferModule | null = null
+const loadWebview = lazy(() => import('./webview').then((m) => (webviewModule = m)))
+const loadTransfer = lazy(() => import('./transfer').then((m) => (transferModule = m)))
+// these two hand back handles at once, so they are best there before a page asks
+afterStart(() => {
+  void loadWebview().catch(() => undefined)
+  void loadTransfer().catch(() => undefined)
+})
 
 /** a video module that fetches its implementation on the first call */
 export function createDeferredRtc(): RtcFacility {
@@ -135,6 +161,89 @@ export function createDeferredIm(): ImFacility {
     setLogLevel(level) {
       logLevel = level
       real?.setLogLevel?.(level)
+    },
+  }
+}
+
+/**
+ * A web view whose implementation is fetched on first use. Once it is there a view opens at
+ * once; before, the handle keeps the address and place it is given and opens the view with them.
+ */
+export function createDeferredWebview(): WebviewFacility {
+  return {
+    open(options) {
+      if (webviewModule) return webviewModule.createWebview().open(options)
+      let real: WebviewHandle | null = null
+      let closed = false
+      let url = options.url
+      let place: WebviewPlace = { top: options.top, height: options.height, bottom: options.bottom }
+      loadWebview().then(
+        (m) => {
+          if (closed) return
+          real = m.createWebview().open({ ...options, url, top: place.top ?? options.top, height: place.height, bottom: place.bottom })
+        },
+        (err: unknown) => console.warn('webview: could not be opened:', reasonOf(err)),
+      )
+      return {
+        load(u) {
+          if (real) return real.load(u)
+          if (closed) return false
+          if (!isShowableAddress(absolute(u, location.href))) {
+            console.warn('webview: refused to show an address that is not https or of this site')
+            return false
+          }
+          url = u
+          return true
+        },
+        close() {
+          closed = true
+          real?.close()
+        },
+        setPlace(p) {
+          if (real) real.setPlace?.(p)
+          else place = { ...place, ...p }
+        },
+      }
+    },
+  }
+}
+
+/** file transfer whose implementation is fetched on first use; a download's task is handed back at once */
+export function createDeferredTransfer(): TransferFacility {
+  return {
+    async upload(options) {
+      const m = await loadTransfer().catch((err: unknown) => {
+        throw { errMsg: 'uploadFile:fail ' + reasonOf(err) }
+      })
+      return m.createTransfer().upload(options)
+    },
+    download(options) {
+      if (transferModule) return transferModule.createTransfer().download(options)
+      let real: DownloadTask | null = null
+      let aborted = false
+      const listeners: ((p: TransferProgress) => void)[] = []
+      const result = loadTransfer().then(
+        (m) => {
+          if (aborted) throw { errMsg: 'downloadFile:fail abort' }
+          real = m.createTransfer().download(options)
+          for (const cb of listeners) real.onProgressUpdate(cb)
+          return real.result
+        },
+        (err: unknown) => {
+          throw { errMsg: 'downloadFile:fail ' + reasonOf(err) }
+        },
+      )
+      return {
+        onProgressUpdate(cb) {
+          if (real) real.onProgressUpdate(cb)
+          else listeners.push(cb)
+        },
+        abort() {
+          if (real) real.abort()
+          else aborted = true
+        },
+        result,
+      }
     },
   }
 }

@@ -4,7 +4,7 @@
 import { createAppFacility } from './app'
 import { createBrowser } from './browser'
 import { createDate } from './date'
-import { createDeferredIm, createDeferredRtc, createDeferredScanner } from './deferred'
+import { createDeferredIm, createDeferredRtc, createDeferredScanner, createDeferredTransfer, createDeferredWebview } from './deferred'
 import { createLazyHttp } from './lazyHttp'
 import { live } from './live'
 import { createAlbum, createCamera, createCanvas, createGallery, createPreview } from './media'
@@ -13,10 +13,8 @@ import { createPayment } from './payment'
 import { createQrcode } from './qrcode'
 import { createStorage } from './storage'
 import { createSystem } from './system'
-import { createTransfer } from './transfer'
 import type { Platform } from './types'
 import { createUi } from './ui'
-import { createWebview } from './webview'
 
 export type * from './types'
 export { createMemoryStorage } from './storage'
@@ -30,7 +28,7 @@ export function createBrowserPlatform(): Platform {
     fetch: (input, init) => globalThis.fetch(input, init),
     // axios is fetched with the first request, not before the entry page shows
     http: createLazyHttp(),
-    transfer: createTransfer(),
+    transfer: createDeferredTransfer(),
     payment: createPayment(),
     im: createDeferredIm(),
     rtc: createDeferredRtc(),
@@ -41,7 +39,7 @@ export function createBrowserPlatform(): Platform {
     album: createAlbum(),
     canvas: createCanvas(),
     preview: createPreview(),
-    webview: createWebview(),
+    webview: createDeferredWebview(),
     browser: createBrowser(),
     system: createSystem(),
     app: createAppFacility(() => live.transfer),

@@ -1,28 +1,7 @@
-import { pageOrigin } from './live'
+import { absolute, isShowableAddress } from './address'
 import type { WebviewFacility, WebviewHandle, WebviewPlace } from './types'
 
-/**
- * Whether the child view may show an address: https anywhere, and the page's own origin (where the
- * simulator serves the outside pages). Scripts, data, files and plain http elsewhere never load.
- */
-export function isShowableAddress(url: string, origin = pageOrigin()): boolean {
-  let u: URL
-  try {
-    u = new URL(url, origin || undefined)
-  } catch {
-    return false
-  }
-  if (u.protocol === 'https:') return true
-  return u.protocol === 'http:' && !!origin && u.origin === origin
-}
-
-function absolute(url: string, base: string): string {
-  try {
-    return new URL(url, base).href
-  } catch {
-    return url
-  }
-}
+export { isShowableAddress }
 
 /** the document of a same-origin frame; null while it shows another origin */
 function sameOriginDoc(frame: HTMLIFrameElement): Document | null {

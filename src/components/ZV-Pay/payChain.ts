@@ -55,6 +55,8 @@ export interface PayChainOptions {
   bindBody: (orderId: string, payType: number) => OrderBindRequest
   /** the status page's query after a successful payment */
   statusQuery: (orderId: string) => Record<string, string>
+  /** the toast for a bind address outside the hospital's roots; the booking wording unless given */
+  badAddressText?: string
 }
 
 export interface PayChain {
@@ -143,7 +145,7 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     // the bind request carries the member's token: it goes to the hospital's own roots only
     const callbackUrl = text(input.callbackUrl)
     if (!isHospitalAddress(callbackUrl)) {
-      toast(BAD_BIND_ADDRESS)
+      toast(options.badAddressText ?? BAD_BIND_ADDRESS)
       return
     }
     const payType = state.payType

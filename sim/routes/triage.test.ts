@@ -1,0 +1,59 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createSim, type Sim } from '../app'
+import { demoMember, otherMember } from '../seed'
+
+let sim: Sim
+let token: string
+
+function post(path: string, body: unknown, auth = token) {
+  return sim.fetch(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
+    body: JSON.stringify(body),
+  }).then((r) => r.json() as Promise<{ code: number; msg: string; data: any }>)
+}
+
+beforeEach(() => {
+  sim = createSim({ seed: 1 })
+  token = sim.ctx.issueToken(demoMember.id)
+})
+
+describe('triage addresses', () => {
+  it('gives an own patient an address on the triage service whose user value names that patient', async () => {
+    const own = sim.state.patients.find((p) => p.memberId === demoMember.id)!
+    const res = await post('/lc_zv_api/app/patients/zizudiv/getYwzUrl', { brid: own.brid })
+    expect(res.code).toBe(200)
+    expect(res.data).toMatch(/^http:\/\/127\.0\.0\.1:5173\/outside\/triage\/index\.html\?hospitalId=47&user_enc=[^&]+%3D%3D$/)
+    const userEnc = String(res.data).split('&user_enc=')[1]
+    const who = await sim.fetch(`/outside/triage/user?user_enc=${userEnc}`).then((r) => r.json())
+    expect(own.name).toBe('林思远')
+    expect(who).toEqual({ ok: true, name: '林*远' })
+    // the same address on the next visit
+    expect((await post('/app/patients/zizudiv/getYwzUrl', { brid: own.brid })).data).toBe(res.data)
+  })
+
+  it.each([
+    ['another member’s patient', () => ({ brid: sim.state.patients.find((p) => p.memberId === otherMember.id)!.brid }), '未找到该患者'],
+    ['no patient', () => ({}), '缺少患者信息'],
+  ])('refuses %s', async (_name, body, msg) => {
+    const res = await post('/app/patients/zizudiv/getYwzUrl', body())
+    expect(res).toMatchObject({ code: 500, msg, data: null })
+  })
+
+  it('ends the login state without a token', async () => {
+    const res = await post('/app/patients/zizudiv/getYwzUrl', { brid: '1' }, '')
+    expect(res.code).toBe(10001)
+  })
+})
+
+describe('the outside triage pages', () => {
+  it('serves its pages under the triage host path and answers unknown user values with 404', async () => {
+    const page = await sim.fetch('/outside/triage/index.html')
+    expect(page.status).toBe(200)
+    expect(page.headers.get('content-type')).toContain('text/html')
+    expect(await page.text()).toContain('智能导诊')
+    expect((await sim.fetch('/outside/triage/advice.html')).status).toBe(200)
+    expect((await sim.fetch('/outside/triage/../routes/triage.ts')).status).toBe(404)
+    expect((await sim.fetch('/outside/triage/user?user_enc=bogus')).status).toBe(404)
+  })
+})

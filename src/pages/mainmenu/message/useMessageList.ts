@@ -1,0 +1,163 @@
+// The two paged lists of the message centre (the member's messages and the hospital's
+// notices), their read marks and the load-more footer.
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
+import { navigateTo, stopPullDownRefresh } from '@/runtime'
+import { http } from '@/common/http'
+import { messageApi } from '@/common/api/message'
+import type { LoadMoreStatus } from '@/components/LoadMore.vue'
+
+/** a row of either list; only these fields are read */
+export interface MessageRow {
+  /** key of one of the member's messages */
+  rid?: number | string
+  /** key of a notice */
+  id?: number | string
+  /** HTML written by the hospital */
+  content?: string | null
+  createdTime?: string
+  /** 0 unread, anything else read */
+  status?: number
+}
+
+/** 0 "我的消息", 1 "医院公告" */
+export type MessageTab = 0 | 1
+
+interface RecordsPage {
+  records?: MessageRow[] | null
+  pages?: number
+}
+
+const pageSize = 20
+const TAG = /<.*?>/g
+
+/**
+ * The first 15 characters of the content with its complete tags taken out, then "...".
+ * The cut comes first, so a tag it leaves open stays as text.
+ */
+export function rowText(content: unknown): string {
+  const text = typeof content === 'string' ? content : ''
+  return text.slice(0, 15).replace(TAG, '') + '...'
+}
+
+export interface MessageList {
+  current: Ref<MessageTab>
+  items: Ref<MessageRow[]>
+  status: Ref<LoadMoreStatus>
+  msgType: Ref<1 | 2>
+  getMessage(): Promise<void>
+  getMessage2(): Promise<void>
+  changeTabs(index: number): void
+  toMessageInfo(row: MessageRow, index: number): void
+  readAll(): Promise<void>
+}
+
+export function useMessageList(): MessageList {
+  const current = ref<MessageTab>(0)
+  const items = ref<MessageRow[]>([])
+  // the number of the next page to ask for
+  let currentPage = 1
+  const status = ref<LoadMoreStatus>('loadmore')
+  const msgType = ref<1 | 2>(2)
+  // Every first-page load starts a new generation. A reply of an older one (the page
+  // asks for its first page on show, on ready and on pull-down, all at once when it
+  // opens; a tab change asks again) would otherwise mix rows of two loads or of two
+  // tabs and move the page counter past pages never shown.
+  let generation = 0
+
+  const memberId = () => platform.storage.get('memberId')
+
+  function requestPage(tab: MessageTab, pageNumber: number) {
+    return http.get<RecordsPage>(tab === 0 ? messageApi.getMsgList : messageApi.getNoticeList, {
+      memberId: memberId(),
+      memberType: 1,
+      pageNumber,
+      pageSize,
+    })
+  }
+
+  const isLast = (pageNumber: number, data: RecordsPage | null | undefined) => pageNumber >= Number(data?.pages ?? 0)
+
+  async function getMessage(): Promise<void> {
+    const mine = ++generation
+    const tab = current.value
+    currentPage = 1
+    try {
+      const res = await requestPage(tab, 1)
+      if (mine !== generation) return
+      const data = res.data.data
+      items.value = Array.isArray(data?.records) ? data.records : []
+      status.value = isLast(1, data) ? 'nomore' : 'loadmore'
+      currentPage = 2
+    } catch {
+      // the access layer has shown its toast; rows and footer stay as they were
+    } finally {
+      stopPullDownRefresh()
+    }
+  }
+
+  async function getMessage2(): Promise<void> {
+    if (status.value === 'loading') return
+    const mine = generation
+    const tab = current.value
+    const pageNumber = currentPage
+    status.value = 'loading'
+    try {
+      const res = await requestPage(tab, pageNumber)
+      if (mine !== generation) return
+      const data = res.data.data
+      currentPage = pageNumber + 1
+      items.value = [...items.value, ...(Array.isArray(data?.records) ? data.records : [])]
+      status.value = isLast(pageNumber, data) ? 'nomore' : 'loadmore'
+    } catch {
+      // the footer offers the same page again
+      if (mine === generation) status.value = 'loadmore'
+    }
+  }
+
+  function changeTabs(index: number): void {
+    current.value = index === 1 ? 1 : 0
+    void getMessage()
+  }
+
+  async function setReaded(row: MessageRow, index: number, tab: MessageTab): Promise<void> {
+    try {
+      if (tab === 0) await http.put(messageApi.putMsgReaded, { memberId: memberId(), rid: row.rid })
+      else await http.post(messageApi.postNoticeReaded, { memberId: memberId(), id: row.id })
+    } catch {
+      // the dot stays; the detail opens all the same
+      return
+    }
+    // the list may have been reloaded meanwhile: mark the same row wherever it now is
+    const held = items.value[index] === row ? row : items.value.find((r) => (tab === 0 ? r.rid === row.rid : r.id === row.id))
+    if (held) held.status = 1
+  }
+
+  function toMessageInfo(row: MessageRow, index: number): void {
+    void setReaded(row, index, current.value)
+    void navigateTo('pages/mainmenu/message/messageInfo', {
+      time: row.createdTime ?? '',
+      message: typeof row.content === 'string' ? row.content : '',
+      rid: row.rid === undefined || row.rid === null ? undefined : String(row.rid),
+    })
+  }
+
+  async function readAll(): Promise<void> {
+    try {
+      if (current.value === 0) {
+        msgType.value = 2
+        await http.put(messageApi.putMsgAllRead, { memberId: memberId(), msgType: msgType.value })
+      } else {
+        msgType.value = 1
+        const ids = items.value.filter((r) => Number(r.status) === 0).map((r) => r.id)
+        await http.post(messageApi.putNoticeAllRead, { memberId: memberId(), ids })
+      }
+    } catch {
+      // nothing was marked: the list stays as it is
+      return
+    }
+    await getMessage()
+  }
+
+  return { current, items, status, msgType, getMessage, getMessage2, changeTabs, toMessageInfo, readAll }
+}
