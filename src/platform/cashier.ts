@@ -5,8 +5,35 @@ import 'vant/es/popup/style'
 import 'vant/es/button/style'
 import { postJson, reasonOf } from './live'
 import { mountDetached } from './mount'
-import { orderAmount, providerColors, providerNames } from './payment'
 import type { PaymentProvider } from './types'
+
+const providerNames: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
+const providerColors: Record<PaymentProvider, string> = { wxpay: '#07C160', alipay: '#1677FF' }
+
+/**
+ * The amount the order carries, if any: WeChat orders as an object (`amount`, `price` or `totalAmount`
+ * in yuan), Alipay orders as the provider's order string with `total_amount=`.
+ */
+export function orderAmount(orderInfo: unknown): string {
+  let value: unknown
+  if (typeof orderInfo === 'string') {
+    const m = /(?:^|[&?])total_amount=([^&]*)/.exec(orderInfo)
+    if (m) {
+      try {
+        value = decodeURIComponent(m[1].replace(/\+/g, ' '))
+      } catch {
+        value = m[1]
+      }
+      value = String(value).replace(/^"|"$/g, '')
+    }
+  } else if (orderInfo && typeof orderInfo === 'object') {
+    const o = orderInfo as Record<string, unknown>
+    value = o.amount ?? o.price ?? o.totalAmount ?? o.total_amount
+  }
+  if (typeof value !== 'number' && typeof value !== 'string') return ''
+  const n = Number(value)
+  return String(value).trim() !== '' && Number.isFinite(n) ? n.toFixed(2) : ''
+}
 
 export type Answer = { kind: 'paid' } | { kind: 'failed'; reason: string } | { kind: 'cancel' }
 

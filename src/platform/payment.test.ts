@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { platform, setPlatform } from './index'
-import { orderAmount } from './payment'
+import { orderAmount } from './cashier'
 
 let restore = () => {}
 afterEach(() => {

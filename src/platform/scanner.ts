@@ -1,10 +1,10 @@
+import { lazy } from './lazy'
 import type { ScannerFacility } from './types'
 
 type JsQr = typeof import('jsqr').default
 
 // jsQR is large and only the scanner pages need it
-let jsQrLoad: Promise<JsQr> | null = null
-const loadJsQr = (): Promise<JsQr> => (jsQrLoad ??= import('jsqr').then((m) => m.default))
+const loadJsQr = lazy(() => import('jsqr').then((m) => m.default))
 
 /** longest side of a frame handed to the decoder: enough for a code filling part of a photo, fast on a phone */
 const MAX_SIDE = 1024

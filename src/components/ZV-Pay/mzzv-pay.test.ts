@@ -125,12 +125,12 @@ describe('paying outpatient fee documents', () => {
   it('hands over the names collected so far when the member pays before every reply is in', async () => {
     const { m } = await feePayPage({
       billNos: [NEB, LAB], price: '177.00', answers: ['success'],
-      before: (sim) => sim.faults.add({ path: DETAIL, delayMs: 600, count: 1 }),
+      before: (sim) => sim.faults.add({ path: DETAIL, delayMs: 1500, count: 1 }),
     })
     await tapPay(m)
     expect(top().route).toBe(STATUS)
     expect(top().options.billitemsStr).toBe('血常规,C反应蛋白,胸部正位片')
-    await wait(700)
+    await wait(1600)
   })
 
   it('leaves out the names of a bill whose request fails, and still pays', async () => {

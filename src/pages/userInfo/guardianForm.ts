@@ -152,6 +152,34 @@ export function guardianRegion(choice: RegionChoice): { lxrProvince: string | nu
 
 export { regionChoice }
 
+/** the address keys of the older patient form, as a new patient takes them from the guardian */
+export interface GuardianAddress {
+  XZZ_QTDZ: unknown
+  XZZ_SQS: unknown
+  XZZ_S: unknown
+  XZZ_X: unknown
+}
+
+function emptyish(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || Number(value) === 0
+}
+
+/**
+ * A new patient lives with the guardian unless the member has said otherwise: the
+ * guardian's address fills the form's address only while the member has typed no
+ * address and chosen no city of their own (the reply may come after the first edits).
+ * Where the guardian's city has no county level, the city stands in for the county.
+ */
+export function guardianAddress(contact: GuardianContact, current: Partial<GuardianAddress>): GuardianAddress | null {
+  if (!blank(current.XZZ_QTDZ) || !blank(current.XZZ_SQS)) return null
+  return {
+    XZZ_QTDZ: contact.lxdz ?? '',
+    XZZ_SQS: contact.lxrProvince ?? '',
+    XZZ_S: contact.lxrCity ?? '',
+    XZZ_X: emptyish(contact.lxrCounty) ? contact.lxrCity ?? '' : contact.lxrCounty,
+  }
+}
+
 export const CODE_IDLE = '获取验证码'
 export const CODE_SECONDS = 60
 

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest'
+import { createSim } from '../app'
+import { contentStore } from './content'
+
+describe('content server', () => {
+  it('lists the articles of the asked hospital tag, without sign-in, page by page', async () => {
+    const sim = createSim()
+    const page = async (q: string) => ((await (await sim.fetch(`/web_scms/scms/article-app/list?${q}`)).json()) as { code: number; data: any })
+    const first = await page('pageSize=20&pageNo=1&tagIds=47')
+    expect(first.code).toBe(200)
+    expect(first.data.pages).toBe(3)
+    expect(Object.keys(first.data.records[0])).toEqual(['articleId', 'title', 'createdTime'])
+    const last = await page('pageSize=20&pageNo=3&tagIds=47')
+    expect(last.data.records).toHaveLength(5)
+    expect(last.data.records.some((r: { articleId: string }) => r.articleId === '7001')).toBe(false)
+    expect((await page('pageSize=20&pageNo=4&tagIds=47')).data.records).toEqual([])
+  })
+
+  it('serves an article page with the article\'s text escaped, and a not-found page otherwise', async () => {
+    const sim = createSim()
+    contentStore(sim.state).articles[0].title = '<img src=x onerror=alert(1)> $& 通知'
+    const res = await sim.fetch('/zixun.html?articleId=9000')
+    const html = await res.text()
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt; $&amp; 通知')
+    expect(html).not.toContain('<img')
+    const missing = await sim.fetch('/zixun.html?articleId=nope')
+    expect(missing.status).toBe(404)
+    expect(await missing.text()).toContain('文章不存在')
+  })
+})
