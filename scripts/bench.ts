@@ -19,6 +19,7 @@ import { createSim, type Sim } from '../sim/app'
 import { demoMember } from '../sim/seed'
 import { manifest } from '../src/manifest'
 import { privacyKey } from '../src/runtime/prompt'
+import { entrySize } from './entrySize'
 
 const log = (...a: unknown[]) => console.error('bench:', ...a)
 const LOGIN = 'pages/login/index'
@@ -52,10 +53,13 @@ function chunkFigures(dist: string) {
     .map((c) => ({ route: c.src!.replace(/^src\//, '').replace(/\.vue$/, ''), file: c.file, gzipBytes: gzipSize(join(dist, c.file)) }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes)
   const entry = Object.values(manifest).find((c) => c.isEntry)
+  // what the build tells the browser to load before the sign-in page can show, from the manifest
+  const before = entrySize(dist, LOGIN, (f) => gzipSize(join(dist, f)))
   return {
     pageChunks: pageChunks.length,
     largestPageChunk: pageChunks[0] ?? null,
     entryChunk: entry ? { file: entry.file, gzipBytes: gzipSize(join(dist, entry.file)) } : null,
+    signInStatic: { files: before.js.length, jsGzipBytes: before.jsGzipBytes, cssGzipBytes: before.cssGzipBytes, pageInEntry: before.pageInEntry },
   }
 }
 

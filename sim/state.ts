@@ -111,10 +111,22 @@ export interface State {
   content?: import('./routes/content').ContentStore
   /** the hospital system's queue entries by outpatient number; seeded by sim/routes/queue.ts */
   queue?: import('./routes/queue').QueueStore
+  /** queue call screen registrations and boards; seeded by sim/routes/daping.ts */
+  daping?: import('./routes/daping').DapingStore
   /** nucleic-acid slots, questionnaires and test documents; seeded by sim/routes/hesuan.ts */
   hesuan?: import('./routes/hesuan').HesuanStore
   /** shared-patient codes and votes; seeded by sim/routes/patientsHis.ts */
   patientsHis?: import('./routes/patientsHis').PatientsHisStore
+  /** refunds, execution and outside-pharmacy prescriptions of paid fees; seeded by sim/routes/outpatientPaid.ts */
+  outpatientPaid?: import('./routes/outpatientPaid').OutpatientPaidStore
+  /** video follow-up departments, rooms and visit history; seeded by sim/routes/videoRooms.ts */
+  videoRooms?: import('./routes/videoRooms').VideoRoomStore
+  /** patients' hospital accounts, top-ups and refund records; seeded by sim/routes/account-his.ts */
+  accountHis?: import('./routes/account-his').AccountHisStore
+  /** older registration departments, number sources and insurance checks; seeded by sim/routes/hisRegistration.ts */
+  hisRegistration?: import('./routes/hisRegistration').HisRegistrationStore
+  /** lab and examination reports and electrocardiograms; seeded by sim/routes/reports.ts */
+  reports?: import('./routes/reports').ReportStore
 }
 
 /** deterministic random numbers in [0, 1) */

@@ -6,6 +6,7 @@ import { register as member } from './member'
 import { register as oplog } from './oplog'
 import { register as patients } from './patients'
 import { register as video } from './video'
+import { register as videoRooms } from './videoRooms'
 import { register as account } from './account'
 import { register as messages } from './messages'
 import { register as orders } from './orders'
@@ -17,6 +18,11 @@ import { register as content } from './content'
 import { register as queue } from './queue'
 import { register as hesuan } from './hesuan'
 import { register as patientsHis } from './patientsHis'
+import { register as daping } from './daping'
+import { register as outpatientPaid } from './outpatientPaid'
+import { register as accountHis } from './account-his'
+import { register as hisRegistration } from './hisRegistration'
+import { register as reports } from './reports'
 
 type Register = (app: Hono, ctx: SimContext) => void
 
@@ -25,6 +31,7 @@ export const families: Record<string, Register> = {
   oplog,
   patients,
   video,
+  videoRooms,
   account,
   messages,
   orders,
@@ -35,8 +42,14 @@ export const families: Record<string, Register> = {
   queue,
   hesuan,
   patientsHis,
+  daping,
+  outpatientPaid,
+  hisRegistration,
+  reports,
   // after the families whose older dictionaries it falls back to
   guardian,
+  // after patientsHis, whose patient lookup passes the balance form on
+  accountHis,
 }
 
 export function registerFamilies(app: Hono, ctx: SimContext): void {

@@ -260,12 +260,16 @@ export function register(app: Hono, ctx: SimContext): void {
   app.get(PATH + 'getOutpatientPendPayDoc', (c) => {
     const member = ctx.requireMember(c)
     if (member instanceof Response) return member
-    const patient = ownPatient(ctx.state, member, c.req.query('patientId'))
-    if (!patient) return ctx.fail(c, '就诊人不存在')
-    const category = Number(c.req.query('expenseCategory'))
     const registerId = text(c.req.query('registerId'))
+    // the fees of one registration opened from the older visit records name no patient:
+    // the registration alone then picks among the member's own patients
+    const byVisit = registerId !== '' && text(c.req.query('patientId')) === ''
+    const patient = ownPatient(ctx.state, member, c.req.query('patientId'))
+    if (!patient && !byVisit) return ctx.fail(c, '就诊人不存在')
+    const own = new Set(ctx.state.patients.filter((p) => p.memberId === member.id).map((p) => p.id))
+    const category = Number(c.req.query('expenseCategory'))
     const list = outpatientStore(ctx.state).documents.filter(
-      (d) => d.patientId === patient.id && d.payTime === null && d.expenseCategory === category && (!registerId || d.registerId === registerId),
+      (d) => (patient ? d.patientId === patient.id : own.has(d.patientId)) && d.payTime === null && d.expenseCategory === category && (!registerId || d.registerId === registerId),
     )
     return ctx.ok(c, list.map(toFeeDocument))
   })

@@ -65,6 +65,8 @@ describe('facilities whose code has not arrived yet', () => {
     expect(document.querySelector('.van-toast--text')?.className).toContain('van-toast--bottom')
     ui.hideLoading()
     ui.hideToast()
+    // let Vant take its toasts away itself before the page is cleared
+    await until(() => document.querySelectorAll('.van-toast').length === 0)
   })
 
   it('a web view takes the last address and place it was given, refuses what it may not show, and a closed one never opens', async () => {

@@ -1,0 +1,81 @@
+// Reports from the home tile: an examination report's detail, then a lab report's PDF in
+// the hospital's viewer; and a patient's electrocardiograms.
+import type { Locator, Page } from 'playwright-core'
+import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage } from './harness'
+
+const HOME = 'pages/mainmenu/menu/menu'
+const LIST = 'pages/jianchajianyan/jianchajianyanList'
+const DETAIL = 'pages/jianchajianyan/jianchaReportDetails'
+const WEB = 'pages/about/agreementWebApp'
+const ECG = 'pages/jianchabaogao/zaoyingbaogao'
+
+function top(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last()
+}
+
+function check(ok: boolean, message: string): void {
+  if (!ok) throw new Error(message)
+}
+
+async function pick(page: Page, list: Locator, filter: string, entry: string): Promise<void> {
+  await list.locator(`[data-filter="${filter}"]`).click()
+  const picker = page.locator('.van-popup .van-picker').last()
+  await picker.getByText(entry, { exact: true }).click()
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+}
+
+journey('a lab and an examination report from the home tile', async (f) => {
+  const { page, screenshot } = f
+  await presetSignIn(f)
+  await page.goto('/')
+  await waitForPage(page, HOME)
+  await top(page, HOME).getByText('检查检验单').first().click()
+  await waitForPage(page, LIST)
+  const list = top(page, LIST)
+  await list.getByText('项目名称：血常规（五分类）').waitFor()
+  await screenshot('report list')
+
+  await pick(page, list, 'jcjy', '检查报告')
+  await pick(page, list, 'date', '一个月内')
+  await list.getByText('项目名称：胸部CT平扫').waitFor()
+  await list.getByText('项目名称：胸部CT平扫').click()
+  await waitForPage(page, DETAIL)
+  const detail = top(page, DETAIL)
+  await detail.getByText('双肺未见明显实质性病变').waitFor()
+  const text = (await detail.innerText()).replace(/\s+/g, '')
+  for (const line of ['姓名:林思远', '检查项目:胸部CT', '建议:无', '检查科室:放射科']) check(text.includes(line), `the detail lacks "${line}": ${text}`)
+  await screenshot('examination report')
+  await page.goBack()
+  await waitForPage(page, LIST)
+
+  await pick(page, list, 'jcjy', '检验报告')
+  await list.getByText('项目名称：血常规（五分类）').waitFor()
+  await list.getByText('项目名称：血常规（五分类）').click()
+  await waitForPage(page, WEB)
+  const viewer = top(page, WEB).frameLocator('iframe')
+  await viewer.locator('#name').getByText('.pdf', { exact: false }).waitFor()
+  const data = await viewer.locator('object#doc').getAttribute('data')
+  check(!!data && /\/lcpdf\/\d{8}\/L2001\d{4}\.pdf$/.test(data), `the viewer shows ${data}`)
+  check((await top(page, WEB).innerText()).includes('报告详情'), 'the web page lacks its title')
+  await screenshot('lab report pdf')
+})
+
+journey('a patient’s electrocardiograms in the viewer', async (f) => {
+  const { page, screenshot } = f
+  await presetSignIn(f)
+  await page.goto('/')
+  await waitForPage(page, HOME)
+  await runtimeNavigate(page, ECG, { patientId: '2023000231' })
+  await waitForPage(page, ECG)
+  const list = top(page, ECG)
+  await list.getByText('常规十二导联心电图').waitFor()
+  await list.getByText('运动平板试验+心电监护+血压').waitFor()
+  await screenshot('electrocardiograms')
+  await list.getByText('常规十二导联心电图').click()
+  await waitForPage(page, WEB)
+  const viewer = top(page, WEB).frameLocator('iframe')
+  await viewer.locator('#name').getByText('ECG000001.pdf').waitFor()
+  check(topRoute(page) === WEB, `web page expected, at ${topRoute(page)}`)
+  await screenshot('electrocardiogram pdf')
+})

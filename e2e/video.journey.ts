@@ -1,0 +1,91 @@
+// A video follow-up from the booking page to the video room: department, date and room,
+// the disclaimer, WeChat Pay, the status page, then the waiting room until the doctor
+// calls, and the room itself left through the exit question.
+import type { Locator, Page } from 'playwright-core'
+import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage } from './harness'
+import { toRegisterRecord } from '../sim/routes/registration'
+
+const HOME = 'pages/mainmenu/menu/menu'
+const BOOKING = 'pages/guahao/shipin/guahaoList'
+const PAY = 'pages/guahao/shipin/guahaoPay'
+const STATUS = 'pages/guahao/shipin/refrushPayStatus'
+const WAITING = 'pages/TRTCRoom/VideoWaitingRoom'
+const ROOM = 'pages/TRTCRoom/TRTCRoom2'
+
+function top(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last()
+}
+
+function check(ok: boolean, message: string): void {
+  if (!ok) throw new Error(message)
+}
+
+async function pick(booking: Locator, placeholder: string, option: string): Promise<void> {
+  await booking.locator(`input[placeholder="${placeholder}"]`).click()
+  const popup = booking.locator('.van-popup').filter({ hasText: option })
+  await popup.locator('.van-picker-column__item', { hasText: option }).click()
+  await popup.locator('.van-picker__confirm').click()
+  await popup.waitFor({ state: 'hidden' })
+}
+
+journey('video follow-up booked, paid, called and held', async (f) => {
+  const { page, sim, screenshot } = f
+  await presetSignIn(f)
+  await page.goto('/')
+  await waitForPage(page, HOME)
+  await runtimeNavigate(page, BOOKING)
+  await waitForPage(page, BOOKING)
+  const booking = top(page, BOOKING)
+  await booking.getByText('请选择就诊科室').last().waitFor()
+  await pick(booking, '请选择就诊科室', '心血管内科')
+  await booking.getByText('请选择就诊日期').waitFor()
+  const tomorrow = new Date(sim.sim.ctx.now() + 86_400_000)
+  await pick(booking, '请选择就诊时间', `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`)
+  await booking.getByText('医师：王建国').click()
+  await screenshot('rooms of a day')
+  await booking.getByRole('button', { name: '下一步' }).click()
+  await booking.getByText('免责声明').waitFor()
+  await screenshot('disclaimer')
+  await booking.getByRole('button', { name: '确认' }).click()
+
+  await waitForPage(page, PAY)
+  const pay = top(page, PAY)
+  await pay.getByRole('button', { name: '支付(30元)' }).click()
+  const cashier = page.locator('.platform-cashier')
+  await cashier.getByText('确认支付').click()
+  await page.getByText('支付成功。').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  await waitForPage(page, STATUS)
+  const status = top(page, STATUS)
+  await status.getByText('订单状态：挂号成功').waitFor({ timeout: 15000 })
+  const text = (await status.innerText()).replace(/\s+/g, '')
+  for (const line of ['就诊人：林思远', '就诊科室：心血管内科', '医生姓名：王建国', '挂号金额：30元', '科室地址：线上', '支付方式：微信', '支付金额：30.00元']) {
+    check(text.includes(line), `the status page lacks "${line}": ${text}`)
+  }
+  await screenshot('status page')
+
+  const registration = sim.sim.state.registration!.registrations.at(-1)!
+  check(registration.status === 1 && registration.registerType === 3, `the video registration was not paid: ${JSON.stringify(registration)}`)
+  await runtimeNavigate(page, WAITING, { info: JSON.stringify(toRegisterRecord(registration)), patientStr: '林思远' })
+  await waitForPage(page, WAITING)
+  const waiting = top(page, WAITING)
+  await waiting.getByText('您的就诊序号是：4 号').waitFor()
+  await screenshot('waiting room')
+
+  await sim.sim.fetch('/__sim/videoRooms/call', { method: 'POST', body: JSON.stringify({ videoRoomId: 7001, sn: 4 }) })
+  await waiting.getByRole('button', { name: '进入视频就诊室' }).click({ timeout: 8000 })
+  await waitForPage(page, ROOM)
+  const room = top(page, ROOM)
+  await room.locator('.rtc-room__back').waitFor()
+  await page.waitForTimeout(1500)
+  await screenshot('video room')
+  const entered = sim.journal('/__rtc/enterRoom')
+  check(entered.length === 1, `the room was entered ${entered.length} times`)
+
+  await room.locator('.rtc-room__back').click()
+  await page.getByText('确定要退出房间？').waitFor()
+  await page.getByRole('button', { name: '确定' }).click()
+  await waitForPage(page, WAITING)
+  check(sim.journal('/__rtc/exitRoom').length === 1, 'the room was not left')
+  check(topRoute(page) === WAITING, `back in the waiting room expected, at ${topRoute(page)}`)
+})

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest'
+import type { MountedApp } from '@/test/harness'
+import { byClass, open, tap, top } from './guahaoTestKit'
+
+const ROUTE = 'pages/guahao/yuyue/guahaoInfo'
+
+let m: MountedApp | null = null
+afterEach(() => {
+  m?.unmount()
+  m = null
+})
+
+const patient = { id: 2001, brid: '100231', brxm: '林思远', sfzh: '330102198803120038' }
+const source = (extra: Record<string, unknown> = {}) => ({
+  lbdm: 101, lbmc: '普通门诊', ysdm: 'D0412', ysxm: '许文清', ghje: 10, ybtc: 1, ybje: 9.5, ygrs: 0, ghxe: 20, hsbz: 0,
+  items: [
+    { kssj: '1400', jzxh: 7, sysl: 3 },
+    { kssj: 1000, jzxh: 4, sysl: 0 },
+    { kssj: '0900', jzxh: 2, sysl: 1 },
+    { kssj: '1200', jzxh: 5, sysl: '2' },
+  ],
+  ...extra,
+})
+
+function query(extra: Record<string, string> = {}, src = source()): Record<string, string> {
+  return {
+    roomID: '041', roomInfo: JSON.stringify(src), patientInfo: JSON.stringify(patient), date: '2024-5-21',
+    zydm: '3', lxbxs: '2', sffr: '0', ...extra,
+  }
+}
+
+const rows = () => byClass('.slots__row').map((r) => r.textContent!.replace(/\s+/g, ''))
+
+describe('time-slot page', () => {
+  it('describes the source and lists the time points by start time, morning before noon, full ones greyed', async () => {
+    m = await open(ROUTE, query())
+    const text = m.text()
+    expect(text).toContain('号源信息')
+    expect(text).toContain('就诊科室：普通门诊')
+    expect(text).toContain('就诊患者：林思远')
+    expect(text).toContain('科室医师：许文清')
+    expect(text).toContain('挂号金额：¥10')
+    expect(text).toContain('医保统筹后自费：¥0.5')
+    expect(rows()).toEqual([
+      '预计就诊时间:09:00上午-第2号预约',
+      '预计就诊时间:10:00上午-第4号约满',
+      '预计就诊时间:12:00下午-第5号预约',
+      '预计就诊时间:14:00下午-第7号预约',
+    ])
+    const full = byClass('.slots__row')[1].querySelector('button')!
+    expect(full.disabled).toBe(true)
+    full.click()
+    await m.flush()
+    expect(m.text()).not.toContain('预约挂号温馨提示：')
+  })
+
+  it('a free time point opens the notice; "确认" opens the pay page with the point and the answers unchanged', async () => {
+    m = await open(ROUTE, query())
+    byClass('.slots__row')[3].querySelector('button')!.click()
+    await m.flush()
+    expect(m.text()).toContain('预约挂号温馨提示：')
+    expect(m.text()).toContain('2.为避免人员聚集，请于预约就诊时间前30分钟内报到即可。')
+    await tap(m, '确认')
+    expect(top().route).toBe('pages/guahao/yuyue/guahaoPay')
+    const q = top().options
+    expect(JSON.parse(q.timeRange)).toEqual({ kssj: '1400', jzxh: 7, sysl: 3 })
+    expect(JSON.parse(q.roomInfo).items.map((p: { kssj: unknown }) => p.kssj)).toEqual(['0900', 1000, '1200', '1400'])
+    expect(JSON.parse(q.patientInfo)).toEqual(patient)
+    expect(q).toMatchObject({ date: '2024-5-21', roomID: '041', zydm: '3', lxbxs: '2', sffr: '0' })
+    expect(q.noYB).toBeUndefined()
+    await m.pressBack()
+    expect(m.text()).toContain('预约挂号温馨提示：')
+  })
+
+  it('noYB hides the pooled line and travels on', async () => {
+    m = await open(ROUTE, query({ noYB: 'true' }))
+    expect(m.text()).not.toContain('医保统筹后自费')
+    byClass('.slots__row')[0].querySelector('button')!.click()
+    await m.flush()
+    await tap(m, '确认')
+    expect(top().options.noYB).toBe('true')
+  })
+
+  it.each([
+    ['9239', '孙护士', '科室护士：孙护士'],
+    ['041', '', null],
+  ])('department %s with doctor "%s"', async (roomID, ysxm, line) => {
+    m = await open(ROUTE, query({ roomID }, source({ ysxm })))
+    if (line) expect(m.text()).toContain(line)
+    else expect(m.text()).not.toMatch(/科室(医师|护士)/)
+  })
+
+  it('unreadable records: the labels without values and nothing to book', async () => {
+    m = await open(ROUTE, { roomInfo: '{oops', patientInfo: '' })
+    expect(m.text()).toContain('就诊科室：')
+    expect(m.text()).toContain('就诊患者：')
+    expect(rows()).toEqual([])
+  })
+})

@@ -1,0 +1,281 @@
+// "待缴费单": one patient's pending fee documents on two tabs. Treatment documents are
+// chosen here and paid together; prescriptions are only listed and open their details.
+import { computed, reactive, type ComputedRef } from 'vue'
+import { platform } from '@/platform'
+import {
+  events, navigateTo, onLoad, onPullDownRefresh, onReady, pageTimeout, startPullDownRefresh, stopPullDownRefresh,
+} from '@/runtime'
+import { http } from '@/common/http'
+import { patientApi } from '@/common/api/patient'
+import { outpatientApi } from '@/common/api/outpatient'
+import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
+import { toPatientOption, toPatientRecords, type PatientOption } from '@/pages/OrderList/records'
+import {
+  documentIdsOf, EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, isPendingOutside, PAY_ROUTE, payPageQuery, priceText,
+  shown, sumToCents, toPayDocumentItem, toRows, type FeeDocument, type OutsidePrescription,
+} from './fees'
+
+export const NO_PATIENT = '暂无患者，请先添加患者。'
+export const NOTHING_CHOSEN = '请先选择要支付的项目'
+export const jiaofeiTabs = ['诊疗', '处方'] as const
+
+/** the refresh indicator shows this long before the list is asked for */
+const REFRESH_DELAY = 1000
+
+export interface DaijiaofeiListState {
+  patientOptions: PatientOption[]
+  patientStr: string
+  patientID: number | string
+  patientShow: boolean
+  curjiaofeiItemNow: number
+  orders: FeeDocument[]
+  yworders: OutsidePrescription[]
+  checkedList: string[]
+  isAllSelected: boolean
+  allSelectedStr: '全选' | '取消'
+  /** "去支付" has made its request and waits for the payment documents */
+  paying: boolean
+}
+
+export interface DaijiaofeiList {
+  state: DaijiaofeiListState
+  totalMoney: ComputedRef<number>
+  changePatient(index: number): void
+  tabChange(index: number): void
+  toggleRow(row: FeeDocument): void
+  toggleAll(): void
+  toPay(): void
+  openTreatment(row: FeeDocument): void
+  openPrescription(row: FeeDocument): void
+  openOutside(row: OutsidePrescription): void
+  toPaidList(): void
+}
+
+export function useDaijiaofeiList(): DaijiaofeiList {
+  const state = reactive<DaijiaofeiListState>({
+    patientOptions: [],
+    patientStr: '',
+    patientID: 0,
+    patientShow: false,
+    curjiaofeiItemNow: 0,
+    orders: [],
+    yworders: [],
+    checkedList: [],
+    isAllSelected: false,
+    allSelectedStr: '全选',
+    paying: false,
+  })
+  // the first load needs the patient: it waits for the patient reply, whatever its outcome
+  let patientsArrived: Promise<void> = Promise.resolve()
+  // a reply to a superseded load (another tab or patient) is dropped
+  let generation = 0
+
+  const totalMoney = computed(() => sumToCents(state.orders.filter((r) => r.checked).map((r) => r.billCost)))
+
+  onLoad(() => {
+    clearSelection()
+    patientsArrived = getPatients()
+  })
+
+  onReady(() => {
+    events.on('orderlistLoad', () => {
+      void loadCurrent()
+      startPullDownRefresh()
+    })
+    startPullDownRefresh()
+  })
+
+  onPullDownRefresh(() => {
+    pageTimeout(() => {
+      void patientsArrived.then(loadCurrent)
+    }, REFRESH_DELAY)
+  })
+
+  async function getPatients(): Promise<void> {
+    try {
+      const res = await http.get(patientApi.getLastPatientInfo)
+      const options = toPatientRecords(res.data?.data).map(toPatientOption)
+      if (!options.length) {
+        platform.ui.showToast({ title: NO_PATIENT, icon: 'none' })
+        void navigateTo('/pages/patient/patientList')
+        return
+      }
+      state.patientOptions = options
+      state.patientStr = options[0].text
+      state.patientID = options[0].value
+    } catch {
+      // the access layer has shown its toast; there is no patient to load for
+    }
+  }
+
+  function hasPatient(): boolean {
+    return state.patientID !== 0 && state.patientID !== ''
+  }
+
+  function changePatient(index: number): void {
+    const option = state.patientOptions[index]
+    state.patientShow = false
+    if (!option) return
+    state.patientStr = option.text
+    state.patientID = option.value
+    void loadCurrent()
+  }
+
+  function tabChange(index: number): void {
+    state.curjiaofeiItemNow = index
+    void loadCurrent()
+  }
+
+  function clearSelection(): void {
+    state.isAllSelected = false
+    state.allSelectedStr = '全选'
+    state.checkedList = []
+  }
+
+  async function loadCurrent(): Promise<void> {
+    const mine = ++generation
+    clearSelection()
+    state.orders = []
+    state.yworders = []
+    platform.ui.hideLoading()
+    if (!hasPatient()) {
+      stopPullDownRefresh()
+      return
+    }
+    platform.ui.showLoading()
+    const patientId = state.patientID
+    const settle = () => {
+      if (mine !== generation) return
+      platform.ui.hideLoading()
+      stopPullDownRefresh()
+    }
+    if (state.curjiaofeiItemNow === 0) {
+      await loadOrders(mine, EXPENSE_TREATMENT, patientId).finally(settle)
+      return
+    }
+    await Promise.all([
+      loadOrders(mine, EXPENSE_PRESCRIPTION, patientId).finally(settle),
+      loadOutside(mine, patientId).finally(settle),
+    ])
+  }
+
+  async function loadOrders(mine: number, expenseCategory: number, patientId: number | string): Promise<void> {
+    try {
+      const res = await http.get(outpatientApi.getOpPendPayDoc, { expenseCategory, patientId })
+      if (mine === generation) state.orders = toRows<FeeDocument>(res.data?.data)
+    } catch {
+      // the access layer has shown its toast; the list stays empty
+    }
+  }
+
+  async function loadOutside(mine: number, patientId: number | string): Promise<void> {
+    try {
+      const res = await http.get(outsidePrescriptionApi.getYwcfPendPayDoc, { expenseCategory: EXPENSE_PRESCRIPTION, patientId })
+      if (mine === generation) state.yworders = toRows<OutsidePrescription>(res.data?.data).filter(isPendingOutside)
+    } catch {
+      // the access layer has shown its toast; the list stays empty
+    }
+  }
+
+  // The selection lives on the rows (`checked`), in `checkedList` and in the select-all
+  // box; every change goes through these three so they always agree.
+  function setCheckedList(list: string[]): void {
+    state.checkedList = list
+    setAllSelected(list.length > 0 && list.length === state.orders.length)
+  }
+
+  function setAllSelected(value: boolean): void {
+    state.isAllSelected = value
+    state.allSelectedStr = value ? '取消' : '全选'
+    if (value) {
+      for (const row of state.orders) row.checked = true
+    } else if (state.checkedList.length === 0 || state.checkedList.length === state.orders.length) {
+      // one row unticked out of a full selection keeps the others
+      for (const row of state.orders) row.checked = false
+    }
+  }
+
+  function toggleRow(row: FeeDocument): void {
+    row.checked = !row.checked
+    setCheckedList(state.orders.filter((r) => r.checked).map((r) => shown(r.billNo)))
+  }
+
+  function toggleAll(): void {
+    if (state.isAllSelected) {
+      state.checkedList = []
+      setAllSelected(false)
+    } else {
+      state.checkedList = state.orders.map((r) => shown(r.billNo))
+      setAllSelected(true)
+    }
+  }
+
+  function toPay(): void {
+    if (state.paying) return
+    if (!state.checkedList.length) {
+      platform.ui.showToast({ title: NOTHING_CHOSEN, icon: 'none' })
+      return
+    }
+    const chosen = state.orders.filter((r) => r.checked)
+    const patientId = state.patientID
+    const name = state.patientStr
+    const billNos = [...state.checkedList]
+    const total = totalMoney.value
+    state.paying = true
+    const created = http.post(outpatientApi.addOutpatientPayDocVo, {
+      patientId,
+      outpatientPayDocVoList: chosen.map((r) => toPayDocumentItem(r, patientId, 2)),
+    })
+    platform.ui.showToast({ title: `需要支付的总金额：${total}元`, icon: 'none' })
+    created
+      .then((res) => {
+        void navigateTo(PAY_ROUTE, payPageQuery({
+          id: patientId,
+          name,
+          callbackUrl: outpatientApi.bindOrderIdToOutpatientPaymentDoc,
+          documentIds: documentIdsOf(res.data?.data),
+          fymc: '门诊缴费支付',
+          orderType: 7,
+          price: priceText(total),
+          billNos,
+        }))
+      })
+      .catch(() => {
+        // the access layer has shown the server's message; the selection stays
+      })
+      .finally(() => {
+        state.paying = false
+      })
+  }
+
+  function openTreatment(row: FeeDocument): void {
+    void navigateTo('/pages/jiaofei/zldaijiaofeiDetails', { billNo: shown(row.billNo) })
+  }
+
+  function openPrescription(row: FeeDocument): void {
+    void navigateTo('/pages/jiaofei/cfdaijiaofeiDetails', {
+      billNo: shown(row.billNo),
+      billCost: shown(row.billCost),
+      patientId: shown(state.patientID),
+      billInfo: JSON.stringify(row),
+    })
+  }
+
+  function openOutside(row: OutsidePrescription): void {
+    void navigateTo('/pages/jiaofei/ywcfdaijiaofeiDetails', {
+      billId: shown(row.billId),
+      billCost: shown(row.cost),
+      patientId: shown(state.patientID),
+      billingDepartmentId: shown(row.billingDepartmentId),
+      billInfo: JSON.stringify(row),
+    })
+  }
+
+  function toPaidList(): void {
+    void navigateTo('/pages/jiaofei/yijiaofeiList')
+  }
+
+  return {
+    state, totalMoney, changePatient, tabChange, toggleRow, toggleAll, toPay, openTreatment, openPrescription, openOutside, toPaidList,
+  }
+}

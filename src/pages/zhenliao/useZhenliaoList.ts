@@ -1,0 +1,193 @@
+// "诊疗": the treatment fee documents of one registration, pending (chosen and paid
+// together) and paid (opened, refunded where the server allows).
+import { computed, reactive, type ComputedRef } from 'vue'
+import { platform } from '@/platform'
+import { events, navigateTo, onLoad, onPullDownRefresh, onReady, startPullDownRefresh, stopPullDownRefresh } from '@/runtime'
+import { http } from '@/common/http'
+import { outpatientApi } from '@/common/api/outpatient'
+import {
+  documentIdsOf, EXPENSE_TREATMENT, PAY_ROUTE, payPageQuery, priceText, shown, sumToCents, toPayDocumentItem, toRows, type FeeDocument,
+} from '@/pages/jiaofei/fees'
+import { useRefund, type Refund } from '@/pages/jiaofei/paidFees'
+
+export const NOTHING_CHOSEN = '请先选择要支付的项目'
+export const zhenliaoTabs = ['待缴费', '已缴费'] as const
+
+export interface ZhenliaoListState {
+  registerId: string
+  /** "" when the opener knew no patient (the older visit records pass only `brid`) */
+  patientID: string
+  patientStr: string
+  curjiaofeiItemNow: number
+  orders: FeeDocument[]
+  checkedList: string[]
+  isAllSelected: boolean
+  allSelectedStr: '全选' | '取消'
+  /** "去支付" waits for its payment documents */
+  paying: boolean
+}
+
+export interface ZhenliaoList {
+  state: ZhenliaoListState
+  refund: Refund
+  totalMoney: ComputedRef<number>
+  jfitemSectionChange(index: number): void
+  checkItem(row: FeeDocument): void
+  checkedAll(): void
+  pay(): void
+  gotoDetails(row: FeeDocument): void
+  zlgotoDetails(row: FeeDocument): void
+}
+
+/** the list query; an unset patient is left out */
+export function listQuery(o: { expenseCategory: number; patientID: string; registerId: string }): Record<string, string | number> {
+  const query: Record<string, string | number> = { expenseCategory: o.expenseCategory }
+  if (o.patientID) query.patientId = o.patientID
+  query.registerId = o.registerId
+  return query
+}
+
+export function useZhenliaoList(): ZhenliaoList {
+  const state = reactive<ZhenliaoListState>({
+    registerId: '',
+    patientID: '',
+    patientStr: '',
+    curjiaofeiItemNow: 0,
+    orders: [],
+    checkedList: [],
+    isAllSelected: false,
+    allSelectedStr: '全选',
+    paying: false,
+  })
+  // a reply to a superseded load (the tab changed, or the list was reloaded) is dropped
+  let generation = 0
+
+  const totalMoney = computed(() => sumToCents(state.orders.filter((r) => r.checked).map((r) => r.billCost)))
+  const refund = useRefund({ patientId: () => state.patientID, reload: () => void getOrderList() })
+
+  onLoad((query) => {
+    state.registerId = query.registerId ?? ''
+    state.patientID = query.patientId ?? ''
+    state.patientStr = query.patientStr ?? ''
+    state.curjiaofeiItemNow = 0
+  })
+
+  onReady(() => {
+    events.on('orderlistLoad', () => {
+      void getOrderList()
+    })
+    startPullDownRefresh()
+  })
+
+  onPullDownRefresh(() => {
+    void getOrderList()
+  })
+
+  async function getOrderList(): Promise<void> {
+    const mine = ++generation
+    setAllSelected(false)
+    state.checkedList = []
+    state.orders = []
+    platform.ui.hideLoading()
+    platform.ui.showLoading()
+    const url = state.curjiaofeiItemNow === 0 ? outpatientApi.getOpPendPayDoc : outpatientApi.getOpPaidRecords
+    try {
+      const res = await http.get(url, listQuery({ expenseCategory: EXPENSE_TREATMENT, patientID: state.patientID, registerId: state.registerId }))
+      if (mine === generation) state.orders = toRows<FeeDocument>(res.data?.data)
+    } catch {
+      // the access layer has shown its toast; the list stays empty
+    } finally {
+      if (mine === generation) {
+        platform.ui.hideLoading()
+        stopPullDownRefresh()
+      }
+    }
+  }
+
+  function jfitemSectionChange(index: number): void {
+    if (index === state.curjiaofeiItemNow) return
+    state.curjiaofeiItemNow = index
+    void getOrderList()
+  }
+
+  // The selection lives on the rows (`checked`), in `checkedList` and in the select-all
+  // box; every change goes through these so the three always agree.
+  function checkboxGroupChange(list: string[]): void {
+    state.checkedList = list
+    setAllSelected(list.length > 0 && list.length === state.orders.length)
+  }
+
+  function setAllSelected(value: boolean): void {
+    state.isAllSelected = value
+    state.allSelectedStr = value ? '取消' : '全选'
+    if (value) {
+      for (const row of state.orders) row.checked = true
+    } else if (state.checkedList.length === 0 || state.checkedList.length === state.orders.length) {
+      // one row unticked out of a full selection keeps the others
+      for (const row of state.orders) row.checked = false
+    }
+  }
+
+  function checkItem(row: FeeDocument): void {
+    row.checked = !row.checked
+    checkboxGroupChange(state.orders.filter((r) => r.checked).map((r) => shown(r.billNo)))
+  }
+
+  function checkedAll(): void {
+    if (!state.isAllSelected) {
+      state.checkedList = state.orders.map((r) => shown(r.billNo))
+      setAllSelected(true)
+    } else {
+      state.checkedList = []
+      setAllSelected(false)
+    }
+  }
+
+  async function pay(): Promise<void> {
+    if (!state.checkedList.length) {
+      platform.ui.showToast({ title: NOTHING_CHOSEN, icon: 'none' })
+      return
+    }
+    if (state.paying) return
+    const chosen = state.orders.filter((r) => r.checked)
+    const patientId = state.patientID || undefined
+    const total = totalMoney.value
+    const billNos = [...state.checkedList]
+    state.paying = true
+    const sent = http.post(outpatientApi.addOutpatientPayDocVo, {
+      patientId,
+      outpatientPayDocVoList: chosen.map((r) => toPayDocumentItem(r, patientId, 2)),
+    })
+    platform.ui.showToast({ title: `需要支付的总金额：${total}元`, icon: 'none' })
+    try {
+      const res = await sent
+      platform.ui.hideLoading()
+      const query = payPageQuery({
+        id: state.patientID,
+        name: state.patientID ? state.patientStr : undefined,
+        callbackUrl: outpatientApi.bindOrderIdToOutpatientPaymentDoc,
+        documentIds: documentIdsOf(res.data?.data),
+        fymc: '门诊诊疗费',
+        orderType: 7,
+        price: priceText(total),
+        billNos,
+      })
+      if (!state.patientID) delete query.id
+      await navigateTo('/' + PAY_ROUTE, query)
+    } catch {
+      // the access layer has shown its message; the selection stays
+    } finally {
+      state.paying = false
+    }
+  }
+
+  function gotoDetails(row: FeeDocument): void {
+    void navigateTo('/pages/jiaofei/zldaijiaofeiDetails', { billNo: shown(row.billNo) })
+  }
+
+  function zlgotoDetails(row: FeeDocument): void {
+    void navigateTo('/pages/jiaofei/zlyijiaofeiDetails', { billNo: shown(row.billNo) })
+  }
+
+  return { state, refund, totalMoney, jfitemSectionChange, checkItem, checkedAll, pay: () => void pay(), gotoDetails, zlgotoDetails }
+}
