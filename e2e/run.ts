@@ -1,6 +1,7 @@
 // The journey runner: builds the app variants the journeys ask for (once each), then
 // runs every journey in its own browser context against its own simulator on a free
 // port. `tsx e2e/run.ts [name filter]` runs it alone.
+import '../sim/timezone'
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'

@@ -1,5 +1,6 @@
 // `npm start`: the built app and the simulated hospital on one origin, 127.0.0.1 only.
 // `--dev` serves the sources through Vite instead, with the simulator behind it.
+import './timezone'
 import { readFileSync } from 'node:fs'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { resolve } from 'node:path'
