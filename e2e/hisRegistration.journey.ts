@@ -74,8 +74,12 @@ journey('a triage link booked for tomorrow, paid by WeChat Pay and confirmed on 
   const events = sim.journal('/app/operate/log/add').map((e) => e.body as { operateType?: number; operateDesc?: string })
   check(events.some((e) => e.operateType === 5 && e.operateDesc === `ZizUdiv#P#${order.orderid}`), `usage events: ${JSON.stringify(events)}`)
 
-  while (await page.getByRole('button', { name: '确定' }).locator('visible=true').count()) {
-    await page.getByRole('button', { name: '确定' }).locator('visible=true').first().click()
+  // the pay page's alert and the status page's alert are both open
+  for (let i = 0; i < 4; i++) {
+    const confirm = page.getByRole('button', { name: '确定' }).locator('visible=true')
+    if (!(await confirm.count())) break
+    await confirm.last().click({ timeout: 3000 }).catch(() => undefined)
+    await page.waitForTimeout(400)
   }
   await status.getByRole('button', { name: '返回首页' }).click()
   await waitForPage(page, HOME)

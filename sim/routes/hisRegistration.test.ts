@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSim } from '../app'
 import { demoMember, otherMember } from '../seed'
-import { accountOf } from './account-his'
+import { accountOf, accountStore } from './account-his'
 import { hisRegistrationStore } from './hisRegistration'
 
 const T0 = new Date(2024, 4, 20, 9, 30).getTime()
@@ -92,5 +92,22 @@ describe('older registration service', () => {
     const point = hisRegistrationStore(sim.state).appointmentSources['041'][0].items!.find((p) => p.kssj === '1400')!
     expect(point.sysl).toBe(3)
     expect((await call('POST', '/app/order/createRegisterOrder', { ...order, ghsj: '2024-5-21 08:30:00' })).msg).toBe('该时段号源已约满')
+  })
+
+  it('a registration the hospital system cannot book fails with its reason and is refunded the way it was paid', async () => {
+    const { sim, call } = setup()
+    const created = await call('POST', '/app/order/createRegisterOrder', sameDayOrder({ payType: 2 }))
+    hisRegistrationStore(sim.state).orders[0].outcome = 2
+    const before = accountStore(sim.state).refunds.length
+    await sim.fetch('/__provider/pay', {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: created.data.paystr }),
+    })
+    const check = async () => (await call('POST', '/app/order/checkRegister', { orderid: created.data.orderid })).data
+    expect((await check()).status).toBe(0)
+    expect(await check()).toMatchObject({ status: 2, failedDesc: 'HIS无号', zfje: '10.00' })
+    const refunds = accountStore(sim.state).refunds
+    expect(refunds).toHaveLength(before + 1)
+    expect(refunds.at(-1)).toMatchObject({ brid: '100231', cents: 1000, pay_type: 2, status: 1 })
+    expect(hisRegistrationStore(sim.state).todaySources['041'][0].ygrs).toBe(5)
   })
 })

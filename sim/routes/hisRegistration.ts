@@ -17,7 +17,7 @@ import { registerSeed } from '../seed'
 import type { Member, SimPatient, State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { ownPatients } from './patients'
-import { chargeAccount } from './account-his'
+import { accountStore, chargeAccount } from './account-his'
 
 export interface HisTimePoint {
   /** start time, four digits hhmm */
@@ -288,8 +288,18 @@ function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null 
   return { ok: true, orderId: order.orderid }
 }
 
-/** the hospital system books the number: a time point loses one, the source counts one more */
-function confirm(store: HisRegistrationStore, order: HisRegisterOrder): void {
+function dateTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/**
+ * The hospital system books the number: a time point loses one, the source counts one
+ * more. A registration it cannot book is refunded the way it was paid.
+ */
+function confirm(ctx: SimContext, order: HisRegisterOrder): void {
+  const store = hisRegistrationStore(ctx.state)
   const sources = order.kssj === null ? store.todaySources : store.appointmentSources
   const source = (sources[order.ksdm] ?? []).find((s) => String(s.lbdm) === order.lbdm)
   const point = order.kssj === null ? undefined : source?.items?.find((p) => p.kssj === order.kssj)
@@ -297,10 +307,23 @@ function confirm(store: HisRegistrationStore, order: HisRegisterOrder): void {
     source.ygrs += 1
     if (point) point.sysl -= 1
     order.status = 1
-  } else {
-    order.status = 2
-    order.failedDesc = order.failedDesc || 'HIS无号'
+    return
   }
+  order.status = 2
+  order.failedDesc = order.failedDesc || 'HIS无号'
+  if (order.payType !== 1 && order.payType !== 2) return
+  const refunds = accountStore(ctx.state).refunds
+  refunds.push({
+    id: refunds.length + 1,
+    memberId: order.memberId,
+    brid: order.brid,
+    status: 1,
+    cents: order.cents,
+    pay_type: order.payType,
+    failed_desc: '',
+    refund_desc: `挂号失败，已原路退回${order.payType === 1 ? '微信' : '支付宝'}`,
+    create_date: dateTime(ctx.now()),
+  })
 }
 
 function createOrder(ctx: SimContext, member: Member, body: Record<string, unknown>): HisRegisterOrder | string {
@@ -343,7 +366,7 @@ function createOrder(ctx: SimContext, member: Member, body: Record<string, unkno
   if (payType === 4) {
     if (due > 0 && !chargeAccount(ctx, patient.brid, due, `挂号费 ${source.lbmc}`)) return '账户余额不足'
     order.paid = true
-    confirm(store, order)
+    confirm(ctx, order)
   }
   store.orders.push(order)
   return order
@@ -369,7 +392,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (!order) return ctx.fail(c, '订单不存在')
     if (order.paid && order.status === 0) {
       if (order.pendingChecks > 0) order.pendingChecks -= 1
-      else confirm(store(), order)
+      else confirm(ctx, order)
     }
     return ctx.ok(c, { orderid: order.orderid, status: order.status, zfje: yuan(order.cents), failedDesc: order.failedDesc })
   })

@@ -168,4 +168,35 @@ describe('registration pay pages', () => {
     expect(modalTexts(m!)).toEqual(['提示/支付成功。'])
     expect(top().options).toMatchObject({ fromPage: '2', timeRange: JSON.stringify({ kssj: '1400', jzxh: 1, sysl: 4 }) })
   })
+
+  it('the pay button stays disabled while the cashier is open, so a second tap makes no second order', async () => {
+    const sim = await bookingSim()
+    let answer: (() => void) | null = null
+    const payment = {
+      requestPayment: () => new Promise<{ errMsg: string }>((resolve) => (answer = () => resolve({ errMsg: 'requestPayment:ok' }))),
+    }
+    m = await openPage(sim, TODAY, todayQuery(sim, '041', 1), { payment }, signedIn(sim))
+    await choose('微信支付')
+    await tap(m, '支付(25.00元)')
+    expect(answer).not.toBeNull()
+    expect(button().disabled).toBe(true)
+    button().click()
+    await m.flush()
+    expect(orderBodies()).toHaveLength(1)
+    answer!()
+    await m.flush()
+    expect(top().route).toBe('pages/guahao/refrushPayStatus')
+  })
+
+  it('an order reply without an order id hands nothing to the cashier', async () => {
+    const sim = await bookingSim()
+    sim.faults.add({ path: ORDER, body: { code: 200, msg: 'success', data: {} } })
+    const { pay } = await openPay(TODAY, todayQuery(sim, '041', 1), { sim, answers: ['success'] })
+    await choose('微信支付')
+    await tap(m!, '支付(25.00元)')
+    expect(toasts(m!)).toContain('创建订单失败，请重试')
+    expect(pay.requests).toEqual([])
+    expect(top().route).toBe(TODAY)
+    expect(button().disabled).toBe(false)
+  })
 })

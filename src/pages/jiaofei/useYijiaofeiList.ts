@@ -6,10 +6,10 @@ import {
   events, navigateTo, navigateBack, onLoad, onPullDownRefresh, onReady, pageTimeout, startPullDownRefresh, stopPullDownRefresh,
 } from '@/runtime'
 import { http } from '@/common/http'
-import { patientApi } from '@/common/api/patient'
 import { outpatientApi } from '@/common/api/outpatient'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
-import { toPatientOption, toPatientRecords, type PatientOption } from '@/pages/OrderList/records'
+import type { PatientOption } from '@/pages/OrderList/records'
+import { loadFeePatients } from './feePatients'
 import { EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, shown, toRows, type FeeDocument, type OutsidePrescription } from './fees'
 import { isPaidOutside, rangeOf, useRefund, type Refund } from './paidFees'
 
@@ -99,21 +99,8 @@ export function useYijiaofeiList(): YijiaofeiList {
     }, REFRESH_DELAY)
   })
 
-  async function getPatients(): Promise<void> {
-    try {
-      const res = await http.get(patientApi.getLastPatientInfo)
-      const options = toPatientRecords(res.data?.data).map(toPatientOption)
-      if (!options.length) {
-        platform.ui.showToast({ title: NO_PATIENT, icon: 'none' })
-        void navigateTo('/pages/patient/patientList')
-        return
-      }
-      state.patientOptions = options
-      state.patientStr = options[0].text
-      state.patientID = options[0].value
-    } catch {
-      // the access layer has shown its toast; no patient becomes current
-    }
+  function getPatients(): Promise<void> {
+    return loadFeePatients(state, NO_PATIENT)
   }
 
   const hasPatient = () => state.patientID !== 0 && state.patientID !== ''
