@@ -37,3 +37,18 @@ describe('date', () => {
     expect(date.format(d, pattern)).toBe(out)
   })
 })
+
+describe('date agrees with dayjs', () => {
+  const inputs: Array<string | number | Date> = [
+    '2024-02-29', '2023-01-31', '2024-12-31 23:59:59', '2024-05-07T08:05:09', '2024/5/7', '2024-05-07 8:05',
+    new Date(2025, 0, 31, 7, 3, 2), 1714990000000, '2024-05-07T08:05:09Z',
+  ]
+  const patterns = ['YYYY-MM-DD', 'MM/DD', 'YYYY-MM-DD HH:mm:ss', 'M月D日 H:m:s', 'YY [年] MM', 'HH:mm:ss.SSS']
+
+  it.each(inputs)('%j formats, adds days and months as dayjs does', async (input) => {
+    const dayjs = (await import('dayjs')).default
+    for (const p of patterns) expect(date.format(input, p)).toBe(dayjs(input).format(p))
+    for (const n of [-400, -31, -1, 1, 29, 365]) expect(date.addDays(input, n)).toBe(dayjs(input).add(n, 'day').format('YYYY-MM-DD'))
+    for (const n of [-13, -1, 1, 11, 25]) expect(date.addMonths(input, n)).toBe(dayjs(input).add(n, 'month').format('YYYY-MM-DD'))
+  })
+})
