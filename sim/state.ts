@@ -125,8 +125,22 @@ export interface State {
   accountHis?: import('./routes/account-his').AccountHisStore
   /** older registration departments, number sources and insurance checks; seeded by sim/routes/hisRegistration.ts */
   hisRegistration?: import('./routes/hisRegistration').HisRegistrationStore
+  /** older visit records, withdrawals and epidemic pledges; seeded by sim/routes/hisVisits.ts */
+  hisVisits?: import('./routes/hisVisits').HisVisitsStore
+  /** free online consultation departments and rooms, first-visit record uploads; seeded by sim/routes/onlineConsult.ts */
+  onlineConsult?: import('./routes/onlineConsult').OnlineConsultStore
   /** lab and examination reports and electrocardiograms; seeded by sim/routes/reports.ts */
   reports?: import('./routes/reports').ReportStore
+  /** older examination reports, medical-record pages, offline registrations, the visit recycle bin and child health care; seeded by sim/routes/records5.ts */
+  records5?: import('./routes/records5').Records5Store
+  /** outpatient charges and their electronic invoices; seeded by sim/routes/invoices.ts */
+  invoices?: import('./routes/invoices').InvoiceStore
+  /** older pre-payments of treatment items and their orders; seeded by sim/routes/olderPay.ts */
+  olderPay?: import('./routes/olderPay').OlderPayStore
+  /** reimbursement bookings, admission appointments, satisfaction evaluations; seeded by sim/routes/inpatientServices.ts */
+  inpatientServices?: import('./routes/inpatientServices').InpatientServicesStore
+  /** inpatient stays, deposits and daily bills; seeded by sim/routes/inpatient.ts */
+  inpatient?: import('./routes/inpatient').InpatientStore
 }
 
 /** deterministic random numbers in [0, 1) */

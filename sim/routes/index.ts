@@ -22,7 +22,14 @@ import { register as daping } from './daping'
 import { register as outpatientPaid } from './outpatientPaid'
 import { register as accountHis } from './account-his'
 import { register as hisRegistration } from './hisRegistration'
+import { register as hisVisits } from './hisVisits'
+import { register as onlineConsult } from './onlineConsult'
 import { register as reports } from './reports'
+import { register as records5 } from './records5'
+import { register as invoices } from './invoices'
+import { register as olderPay } from './olderPay'
+import { register as inpatientServices } from './inpatientServices'
+import { register as inpatient } from './inpatient'
 
 type Register = (app: Hono, ctx: SimContext) => void
 
@@ -45,7 +52,14 @@ export const families: Record<string, Register> = {
   daping,
   outpatientPaid,
   hisRegistration,
+  hisVisits,
+  onlineConsult,
   reports,
+  records5,
+  invoices,
+  olderPay,
+  inpatientServices,
+  inpatient,
   // after the families whose older dictionaries it falls back to
   guardian,
   // after patientsHis, whose patient lookup passes the balance form on

@@ -304,7 +304,7 @@ async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
 }
 
-function signOf(state: State, content: string): string {
+export function signOf(state: State, content: string): string {
   return createHash('sha256').update(`rx:${state.seed}:${content}`).digest('hex')
 }
 

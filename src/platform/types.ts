@@ -313,9 +313,9 @@ export interface DateFacility {
   /** today as "YYYY-MM-DD" */
   today(): string
   /** "YYYY-MM-DD" of the date moved by whole days (negative: back); "" for a date that cannot be read */
-  addDays(date: string, days: number): string
+  addDays(date: string | number | Date, days: number): string
   /** "YYYY-MM-DD" of the date moved by whole months, the day clamped to the month's end; "" when unreadable */
-  addMonths(date: string, months: number): string
+  addMonths(date: string | number | Date, months: number): string
   /** dayjs patterns ("YYYY-MM-DD", "MM/DD", "HH:mm"); "" for a date that cannot be read */
   format(date: string | number | Date, pattern: string): string
 }

@@ -10,6 +10,7 @@ import { outpatientApi } from '@/common/api/outpatient'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
 import type { PatientOption } from '@/pages/OrderList/records'
 import { loadFeePatients } from './feePatients'
+import { createFeeSelection } from './feeSelection'
 import {
   documentIdsOf, EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, isPendingOutside, PAY_ROUTE, payPageQuery, priceText,
   shown, sumToCents, toPayDocumentItem, toRows, type FeeDocument, type OutsidePrescription,
@@ -70,6 +71,7 @@ export function useDaijiaofeiList(): DaijiaofeiList {
   // a reply to a superseded load (another tab or patient) is dropped
   let generation = 0
 
+  const { toggleRow, toggleAll } = createFeeSelection(state)
   const totalMoney = computed(() => sumToCents(state.orders.filter((r) => r.checked).map((r) => r.billCost)))
 
   onLoad(() => {
@@ -161,39 +163,6 @@ export function useDaijiaofeiList(): DaijiaofeiList {
       if (mine === generation) state.yworders = toRows<OutsidePrescription>(res.data?.data).filter(isPendingOutside)
     } catch {
       // the access layer has shown its toast; the list stays empty
-    }
-  }
-
-  // The selection lives on the rows (`checked`), in `checkedList` and in the select-all
-  // box; every change goes through these three so they always agree.
-  function setCheckedList(list: string[]): void {
-    state.checkedList = list
-    setAllSelected(list.length > 0 && list.length === state.orders.length)
-  }
-
-  function setAllSelected(value: boolean): void {
-    state.isAllSelected = value
-    state.allSelectedStr = value ? '取消' : '全选'
-    if (value) {
-      for (const row of state.orders) row.checked = true
-    } else if (state.checkedList.length === 0 || state.checkedList.length === state.orders.length) {
-      // one row unticked out of a full selection keeps the others
-      for (const row of state.orders) row.checked = false
-    }
-  }
-
-  function toggleRow(row: FeeDocument): void {
-    row.checked = !row.checked
-    setCheckedList(state.orders.filter((r) => r.checked).map((r) => shown(r.billNo)))
-  }
-
-  function toggleAll(): void {
-    if (state.isAllSelected) {
-      state.checkedList = []
-      setAllSelected(false)
-    } else {
-      state.checkedList = state.orders.map((r) => shown(r.billNo))
-      setAllSelected(true)
     }
   }
 

@@ -2,11 +2,12 @@
 // after the access layer has shown its toast and closed the waiting indicator, so a
 // page's chain simply stops.
 
+import type { Ref } from 'vue'
 import { platform } from '@/platform'
 import { http } from '@/common/http'
 import { patientApi } from '@/common/api/patient'
 import {
-  buildRegionColumns, buildRegionMap, type CodeItem, type DistrictNode, type PickerOption, type RegionMap,
+  buildRegionColumns, buildRegionMap, dictMap, dictOptions, type CodeItem, type DistrictNode, type PickerOption, type RegionMap,
 } from '@/common/region'
 
 export async function loadDict(url: string): Promise<CodeItem[]> {
@@ -27,4 +28,30 @@ export async function loadRegion(): Promise<RegionTree> {
   platform.ui.hideLoading()
   const tree = Array.isArray(res.data?.data) ? res.data.data : []
   return { columns: buildRegionColumns(tree), map: buildRegionMap(tree) }
+}
+
+export interface PatientDictTargets {
+  jtgxOptions: Ref<PickerOption[]>
+  mzOptions: Ref<PickerOption[]>
+  MZMap: Ref<Record<string, string>>
+  zjlxOptions: Ref<PickerOption[]>
+}
+
+/**
+ * relations, nations, then certificate types (behind the waiting indicator), each in its
+ * field's options as soon as it arrives; false once one of them failed
+ */
+export async function loadPatientDicts(t: PatientDictTargets): Promise<boolean> {
+  try {
+    t.jtgxOptions.value = dictOptions(await loadDict(patientApi.getPatientGuardtype), 'id')
+    const items = await loadDict(patientApi.getPatientNation)
+    t.mzOptions.value = dictOptions(items, 'id')
+    t.MZMap.value = dictMap(items, 'id')
+    platform.ui.showLoading({ title: '' })
+    t.zjlxOptions.value = dictOptions(await loadDict(patientApi.getPatientCertificateType), 'type')
+  } catch {
+    return false
+  }
+  platform.ui.hideLoading()
+  return true
 }

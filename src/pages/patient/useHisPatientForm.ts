@@ -7,6 +7,7 @@ import {
   type RegionMap,
 } from '@/common/region'
 import type { HisPatientRecord, PatientRecord } from './patientForm'
+import type { IdCardReading } from './useIdCardOcr'
 import {
   birthFromPicker, bloodTypeMap, emptyHisForm, hisFormFromRecord, prefillTexts, typeMap, typeOptions,
   type HisPatientForm,
@@ -119,10 +120,17 @@ export function useHisPatientForm(change: () => void) {
     change()
   }
 
+  /** the field texts of what an ID-card recognition filled in */
+  const takeReading = (reading: IdCardReading) => {
+    if (reading.sexText !== undefined) texts.sex = reading.sexText
+    if (reading.birthText !== undefined) texts.birth = reading.birthText
+    if (reading.nationText !== undefined) texts.nation = reading.nationText
+  }
+
   return {
     form, texts, options, relationMap, nationMap, bloodMap, regionColumns, regionMap,
     optionPicker, showDate, showCity, dateValue, timeValue,
     setDistrict, setRelation, setNation, setBlood, initUserInfo, columnsOf, onOptionConfirm, openDate, choiceCSNY,
-    choiceCity,
+    choiceCity, takeReading,
   }
 }

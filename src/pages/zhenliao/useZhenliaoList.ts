@@ -9,6 +9,7 @@ import {
   documentIdsOf, EXPENSE_TREATMENT, PAY_ROUTE, payPageQuery, priceText, shown, sumToCents, toPayDocumentItem, toRows, type FeeDocument,
 } from '@/pages/jiaofei/fees'
 import { useRefund, type Refund } from '@/pages/jiaofei/paidFees'
+import { createFeeSelection } from '@/pages/jiaofei/feeSelection'
 
 export const NOTHING_CHOSEN = '请先选择要支付的项目'
 export const zhenliaoTabs = ['待缴费', '已缴费'] as const
@@ -62,6 +63,7 @@ export function useZhenliaoList(): ZhenliaoList {
   // a reply to a superseded load (the tab changed, or the list was reloaded) is dropped
   let generation = 0
 
+  const { setAllSelected, toggleRow: checkItem, toggleAll: checkedAll } = createFeeSelection(state)
   const totalMoney = computed(() => sumToCents(state.orders.filter((r) => r.checked).map((r) => r.billCost)))
   const refund = useRefund({ patientId: () => state.patientID, reload: () => void getOrderList() })
 
@@ -108,39 +110,6 @@ export function useZhenliaoList(): ZhenliaoList {
     if (index === state.curjiaofeiItemNow) return
     state.curjiaofeiItemNow = index
     void getOrderList()
-  }
-
-  // The selection lives on the rows (`checked`), in `checkedList` and in the select-all
-  // box; every change goes through these so the three always agree.
-  function checkboxGroupChange(list: string[]): void {
-    state.checkedList = list
-    setAllSelected(list.length > 0 && list.length === state.orders.length)
-  }
-
-  function setAllSelected(value: boolean): void {
-    state.isAllSelected = value
-    state.allSelectedStr = value ? '取消' : '全选'
-    if (value) {
-      for (const row of state.orders) row.checked = true
-    } else if (state.checkedList.length === 0 || state.checkedList.length === state.orders.length) {
-      // one row unticked out of a full selection keeps the others
-      for (const row of state.orders) row.checked = false
-    }
-  }
-
-  function checkItem(row: FeeDocument): void {
-    row.checked = !row.checked
-    checkboxGroupChange(state.orders.filter((r) => r.checked).map((r) => shown(r.billNo)))
-  }
-
-  function checkedAll(): void {
-    if (!state.isAllSelected) {
-      state.checkedList = state.orders.map((r) => shown(r.billNo))
-      setAllSelected(true)
-    } else {
-      state.checkedList = []
-      setAllSelected(false)
-    }
   }
 
   async function pay(): Promise<void> {

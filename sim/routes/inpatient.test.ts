@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest'
+import { createSim, type Sim } from '../app'
+import { demoMember, otherMember } from '../seed'
+
+function client(sim: Sim, memberId: number = demoMember.id) {
+  const token = sim.ctx.issueToken(memberId)
+  return async (path: string, body: unknown = {}) => {
+    const res = await sim.fetch(path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify(body),
+    })
+    return (await res.json()) as { code: number | string; msg: string; data: any }
+  }
+}
+
+async function providerPay(sim: Sim, provider: string, orderInfo: unknown) {
+  const res = await sim.fetch('/__provider/pay', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ provider, orderInfo }),
+  })
+  return res.ok
+}
+
+const stay = async (post: ReturnType<typeof client>, zyh: string) =>
+  ((await post('/app/his/zyjlxx')).data as Array<Record<string, unknown>>).find((s) => s.zyh === zyh)!
+
+describe('inpatient family', () => {
+  it('lists only the member\'s own stays and refuses another member\'s stay', async () => {
+    const sim = createSim({ seed: 1 })
+    const mine = await client(sim)('/app/his/zyjlxx')
+    expect(mine.data.map((s: { zyh: string }) => s.zyh)).toEqual(['30125', '29877', '29001'])
+    const other = client(sim, otherMember.id)
+    expect((await other('/app/his/zyjlxx')).data).toBeNull()
+    for (const path of ['/app/his/zyfy', '/app/his/zyjl']) {
+      expect((await other(path, { zyh: '30125' })).msg).toBe('住院记录不存在')
+    }
+    expect((await other('/app/order/createZyjfOrder', { brid: '100231', zyh: '30125', payType: 1, jyje: 100 })).msg).toBe('住院记录不存在')
+  })
+
+  it('records a deposit only once the provider settles it, and the stay\'s sums follow', async () => {
+    const sim = createSim({ seed: 1 })
+    const post = client(sim)
+    const before = await stay(post, '30125')
+    expect(before).toMatchObject({ wjjk: '2500.00', fyhj: '514.65' })
+
+    const wx = await post('/app/order/createZyjfOrder', { brid: '100231', zyh: '30125', payType: 1, jyje: '0.01' })
+    expect(wx.code).toBe(200)
+    expect((await post('/app/his/zyfy', { zyh: '30125' })).data).toHaveLength(2)
+    // a tampered amount is refused and changes nothing
+    expect(await providerPay(sim, 'wxpay', { ...wx.data, amount: '100.00' })).toBe(false)
+    expect(await providerPay(sim, 'wxpay', wx.data)).toBe(true)
+    expect(await providerPay(sim, 'wxpay', wx.data)).toBe(false)
+
+    const ali = await post('/app/order/createZyjfOrder', { brid: '100231', zyh: '30125', payType: 2, jyje: 200 })
+    expect(await providerPay(sim, 'alipay', ali.data.paystr)).toBe(true)
+
+    const records = (await post('/app/his/zyfy', { zyh: '30125' })).data
+    expect(records.slice(0, 2).map((r: Record<string, unknown>) => [r.jkje, r.jkfs, r.zfpb])).toEqual([
+      ['200.00', '支付宝', 0],
+      ['0.01', '微信', 0],
+    ])
+    expect(await stay(post, '30125')).toMatchObject({ wjjk: '2700.01' })
+  })
+
+  it.each([
+    [{ brid: '100231', zyh: '30125', payType: 4, jyje: 100 }, '不支持的支付方式'],
+    [{ brid: '100231', zyh: '30125', payType: 1, jyje: '0' }, '缴费金额不正确'],
+    [{ brid: '100231', zyh: '30125', payType: 1, jyje: '.' }, '缴费金额不正确'],
+    [{ brid: '100231', zyh: '30125', payType: 1, jyje: 50001 }, '单笔缴费金额不能超过50000元'],
+    [{ brid: '100232', zyh: '30125', payType: 1, jyje: 100 }, '住院记录不存在'],
+    [{ brid: '100233', zyh: '29877', payType: 1, jyje: 100 }, '患者已出院，不能缴纳预交金'],
+  ])('refuses the deposit order %j', async (body, msg) => {
+    const sim = createSim({ seed: 1 })
+    expect((await client(sim)('/app/order/createZyjfOrder', body)).msg).toBe(msg)
+    expect(sim.state.inpatient!.orders).toHaveLength(0)
+  })
+
+  it('hands out the follow-up address only for the member\'s own patients', async () => {
+    const sim = createSim({ seed: 1 })
+    const res = await client(sim)('/app/patients/zizudiv/h5', { brid: '100232' })
+    expect(res.data).toMatch(/^https:\/\/.+\?brid=100232&channel=ZizUdiv&ticket=.+==#\/patient$/)
+    expect((await client(sim, otherMember.id)('/app/patients/zizudiv/h5', { brid: '100232' })).msg).toBe('患者不存在')
+  })
+})

@@ -1,0 +1,165 @@
+// The pay section of the older pay pages: the pay types of the older interface, the
+// account balance that presets the account when it covers the amount, and the
+// pre-payment (/app/order/paypre) handed to WeChat Pay or Alipay, or charged to the
+// account at once.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { navigateBack } from '@/runtime'
+import { http } from '@/common/http'
+import { app } from '@/common/app'
+import { PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
+
+export const PAY_TYPES_PATH = '/common/pay/getType'
+export const BALANCE_PATH = '/app/patients/getPatientInfo'
+export const PAYPRE_PATH = '/app/order/paypre'
+
+export const PAY_CONFIRM = '温馨提示：您的检验报告结果可在APP首页-就诊记录-诊疗选项内查询，待结果出具后无需打印纸质报告单即可到医生处复诊。'
+export const CHOOSE_PAY_TYPE = '请先选择支付方式。'
+/** no pay type chosen yet */
+export const NO_PAY_TYPE = -1
+
+export interface PayTypeItem {
+  type: number | string
+  desc: string
+}
+
+/** `PayPreRequest`; an opener's extra keys travel with it unchanged */
+export interface PayPreRequest {
+  brid?: unknown
+  ordertype?: unknown
+  paytype?: unknown
+  price?: unknown
+  sign?: unknown
+  [key: string]: unknown
+}
+
+export interface OlderPayState {
+  /** a `PayType`; the stored text until the balance or a choice replaces it */
+  payType: number | string
+  zhye: string
+  payList: PayTypeItem[]
+  busy: boolean
+}
+
+export interface OlderPayOptions {
+  /** the patient in the hospital system */
+  brid: () => unknown
+  /** the amount, as the document gives it */
+  price: () => unknown
+  /** the pay type when nothing is stored */
+  fallback: number
+  /** the request without `paytype` */
+  request: () => PayPreRequest
+}
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+/** the account is preset only when its balance is strictly above the amount */
+export function presetPayType(zhye: unknown, price: unknown): 1 | 4 {
+  return Number(asText(zhye)) > Number(asText(price)) ? 4 : 1
+}
+
+export function useOlderPay(options: OlderPayOptions) {
+  const stored = platform.storage.get('paytype')
+  const state = reactive<OlderPayState>({
+    payType: stored !== '' ? stored : options.fallback,
+    zhye: '',
+    payList: [],
+    busy: false,
+  })
+
+  async function getPayType(): Promise<void> {
+    try {
+      const res = await http.post(PAY_TYPES_PATH, {})
+      const list: unknown = res.data?.data
+      state.payList = Array.isArray(list)
+        ? list.filter((p): p is PayTypeItem => !!p && typeof p === 'object').map((p) => ({ type: p.type, desc: asText(p.desc) }))
+        : []
+    } catch {
+      // the list stays empty; the preset pay type is still sent
+    }
+  }
+
+  async function getUserYe(): Promise<void> {
+    try {
+      const res = await http.post(BALANCE_PATH, { brid: options.brid(), getType: 2 })
+      const list: unknown = res.data?.data
+      const first: unknown = Array.isArray(list) ? list[0] : undefined
+      state.zhye = asText(first && typeof first === 'object' ? (first as { zhye?: unknown }).zhye : undefined)
+      getPaymoney()
+    } catch {
+      // the balance stays empty and the pay type as it was
+    }
+  }
+
+  function getPaymoney(): void {
+    state.payType = presetPayType(state.zhye, options.price())
+  }
+
+  function choicePayType(type: number | string): void {
+    state.payType = type
+  }
+
+  function isChosen(item: PayTypeItem): boolean {
+    return Number(item.type) === Number(state.payType)
+  }
+
+  async function pay(): Promise<void> {
+    if (state.busy) return
+    if (Number(state.payType) === NO_PAY_TYPE) {
+      platform.ui.showToast({ title: CHOOSE_PAY_TYPE, icon: 'none' })
+      return
+    }
+    const answer = await platform.ui.showModal({ title: '', content: PAY_CONFIRM, showCancel: true })
+    if (!answer.confirm && answer.cancel) return
+    if (state.busy) return
+    const payType = state.payType
+    const body: PayPreRequest = { ...options.request(), paytype: payType }
+    platform.storage.set('paytype', String(payType))
+    state.busy = true
+    platform.ui.showLoading({ title: '' })
+    let data: unknown
+    try {
+      const res = await http.post(PAYPRE_PATH, body)
+      data = res.data?.data
+    } catch {
+      platform.ui.hideLoading()
+      state.busy = false
+      return
+    }
+    platform.ui.hideLoading()
+    const kind = Number(payType)
+    if (kind !== 1 && kind !== 2) {
+      state.busy = false
+      app.alert('支付成功', '')
+      void navigateBack()
+      return
+    }
+    try {
+      await payment(kind, data)
+    } finally {
+      // the button stays off until the cashier has answered
+      state.busy = false
+    }
+  }
+
+  async function payment(kind: 1 | 2, data: unknown): Promise<void> {
+    const orderInfo = kind === 1 ? data : (data as { paystr?: unknown } | null)?.paystr
+    if (kind === 1 ? !orderInfo || typeof orderInfo !== 'object' : typeof orderInfo !== 'string' || !orderInfo) {
+      platform.ui.showToast({ title: PARAMS_FAILED, icon: 'none' })
+      return
+    }
+    try {
+      await platform.payment.requestPayment({ provider: kind === 1 ? 'wxpay' : 'alipay', orderInfo })
+    } catch {
+      // cancelled or refused: the member may pay again, which asks for a new pre-payment
+      return
+    }
+    app.alert('提示', '支付成功。')
+    void navigateBack()
+  }
+
+  return { state, getPayType, getUserYe, getPaymoney, choicePayType, isChosen, pay }
+}
+
+export type OlderPay = ReturnType<typeof useOlderPay>
