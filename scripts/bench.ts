@@ -72,29 +72,49 @@ async function startServer(sim: Sim): Promise<{ url: string; close(): Promise<vo
   }
 }
 
-/** gzip bytes of the JavaScript files the page fetched from the build until `route` is ready */
+/**
+ * gzip bytes of the JavaScript files the page had fetched from the build when `route` was
+ * ready, i.e. when its own content first showed; what arrives later (the preloaded tab
+ * pages, code fetched when the browser is idle) is counted apart.
+ */
 async function jsBeforeReady(browser: Browser, base: string, dist: string, sim: Sim, route: string, signedIn: boolean) {
   const context = await browser.newContext({ ...phoneContext, baseURL: base })
   await context.addInitScript(keepNamesShim)
+  await context.addInitScript((r: string) => {
+    const w = window as unknown as { __readyAt?: number }
+    const check = () => {
+      const el = document.querySelector<HTMLElement>(`[data-route="${r}"]`)
+      if (w.__readyAt === undefined && el && el.offsetParent !== null && (el.textContent ?? '').trim()) {
+        w.__readyAt = performance.now()
+        observer.disconnect()
+      }
+    }
+    const observer = new MutationObserver(check)
+    document.addEventListener('DOMContentLoaded', () => {
+      observer.observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true })
+      check()
+    })
+  }, route)
   if (signedIn) await presetSignIn({ context, sim: simHandle(sim) })
   const page = await context.newPage()
-  const files = new Set<string>()
-  page.on('response', (r) => {
-    const path = new URL(r.url()).pathname
-    if (r.request().resourceType() === 'script' || path.endsWith('.js')) files.add(path)
-  })
   const tracker = trackRequests(page)
   try {
     await page.goto('/')
     await waitForPage(page, route, 20000)
-    const atReady = [...files]
-    // what the app fetches after it is ready (the preloaded tab pages, say) is counted apart
+    await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 20000 })
     await tracker.idle(1000)
+    const { atReady, all } = await page.evaluate(() => {
+      const readyAt = (window as unknown as { __readyAt: number }).__readyAt
+      const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      const path = (e: PerformanceResourceTiming) => new URL(e.name).pathname
+      return { atReady: js.filter((e) => e.responseEnd <= readyAt).map(path), all: js.map(path) }
+    })
     const sum = (paths: string[]) => {
-      const list = paths.map((p) => join(dist, p)).filter((f) => existsSync(f))
+      const list = [...new Set(paths)].map((p) => join(dist, p)).filter((f) => existsSync(f))
       return { files: list.length, gzipBytes: list.reduce((n, f) => n + gzipSize(f), 0) }
     }
-    return { route, ...sum(atReady), afterIdle: sum([...files]) }
+    return { route, ...sum(atReady), afterIdle: sum(all) }
   } finally {
     await context.close()
   }

@@ -137,6 +137,8 @@ export interface State {
   invoices?: import('./routes/invoices').InvoiceStore
   /** older pre-payments of treatment items and their orders; seeded by sim/routes/olderPay.ts */
   olderPay?: import('./routes/olderPay').OlderPayStore
+  /** in-hospital prescriptions of the older interface; seeded by sim/routes/olderPrescriptions.ts */
+  olderPrescriptions?: import('./routes/olderPrescriptions').OlderPrescriptionStore
   /** reimbursement bookings, admission appointments, satisfaction evaluations; seeded by sim/routes/inpatientServices.ts */
   inpatientServices?: import('./routes/inpatientServices').InpatientServicesStore
   /** inpatient stays, deposits and daily bills; seeded by sim/routes/inpatient.ts */

@@ -28,6 +28,7 @@ import { register as reports } from './reports'
 import { register as records5 } from './records5'
 import { register as invoices } from './invoices'
 import { register as olderPay } from './olderPay'
+import { register as olderPrescriptions } from './olderPrescriptions'
 import { register as inpatientServices } from './inpatientServices'
 import { register as inpatient } from './inpatient'
 
@@ -58,6 +59,7 @@ export const families: Record<string, Register> = {
   records5,
   invoices,
   olderPay,
+  olderPrescriptions,
   inpatientServices,
   inpatient,
   // after the families whose older dictionaries it falls back to

@@ -50,6 +50,8 @@ export interface OlderPayOptions {
   fallback: number
   /** the request without `paytype` */
   request: () => PayPreRequest
+  /** the notice confirmed before paying; null pays at once (default: the treatment notice) */
+  confirm?: string | null
 }
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
@@ -110,9 +112,12 @@ export function useOlderPay(options: OlderPayOptions) {
       platform.ui.showToast({ title: CHOOSE_PAY_TYPE, icon: 'none' })
       return
     }
-    const answer = await platform.ui.showModal({ title: '', content: PAY_CONFIRM, showCancel: true })
-    if (!answer.confirm && answer.cancel) return
-    if (state.busy) return
+    const notice = options.confirm === undefined ? PAY_CONFIRM : options.confirm
+    if (notice !== null) {
+      const answer = await platform.ui.showModal({ title: '', content: notice, showCancel: true })
+      if (!answer.confirm && answer.cancel) return
+      if (state.busy) return
+    }
     const payType = state.payType
     const body: PayPreRequest = { ...options.request(), paytype: payType }
     platform.storage.set('paytype', String(payType))
