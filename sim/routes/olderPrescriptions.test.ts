@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createSim, type Sim } from '../app'
+import { demoMember, otherMember } from '../seed'
+import { olderPrescriptionStore } from './olderPrescriptions'
+
+let sim: Sim
+let token: string
+
+const json = (res: Response) => res.json() as Promise<{ code: number | string; msg: string; data: any }>
+const call = (path: string, body?: unknown, method = 'POST', auth = token) =>
+  sim.fetch(path, {
+    method,
+    headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then(json)
+const rx = (cfsb: string) => olderPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === cfsb)!
+
+beforeEach(() => {
+  sim = createSim({ seed: 1, clock: new Date(2027, 0, 5, 10, 0).getTime() })
+  token = sim.ctx.issueToken(demoMember.id)
+})
+
+describe('older prescriptions', () => {
+  it('pays several of a patient\'s unpaid prescriptions at their own total, once', async () => {
+    const body = { brid: '100231', ordertype: 2, price: '130.40', sign: '10023101,10023103', paytype: 4 }
+    expect((await call('/app/order/paypre', body)).code).toBe(200)
+    expect([rx('10023101').cfzt, rx('10023103').cfzt]).toEqual(['已收费', '已收费'])
+    expect(await call('/app/order/paypre', body)).toMatchObject({ msg: '该处方已缴费' })
+  })
+
+  it.each([
+    ['another patient\'s prescription', { brid: '100232', price: '62.10', sign: '10023101' }, '处方不存在'],
+    ['a wrong amount', { brid: '100231', price: '1.00', sign: '10023101' }, '支付金额与单据不符'],
+    ['a paid one', { brid: '100231', price: '6.20', sign: '10023102' }, '该处方已缴费'],
+  ])('refuses %s', async (_, extra, msg) => {
+    expect(await call('/app/order/paypre', { ordertype: 2, paytype: 4, ...extra })).toMatchObject({ msg })
+  })
+
+  it('shows pictures of dispensed prescriptions to their own member only', async () => {
+    const own = await call('/app/pre/yncftp?cfsb=10023102&brid=100231', undefined, 'GET')
+    expect(own.code).toBe('0001')
+    expect(own.data).toHaveLength(2)
+    expect((await call('/app/pre/yncftp?cfsb=10023101&brid=100231', undefined, 'GET')).data).toEqual([])
+    const other = sim.ctx.issueToken(otherMember.id)
+    expect(await call('/app/pre/yncftp?cfsb=10023102&brid=100231', undefined, 'GET', other)).toMatchObject({ msg: '患者不存在' })
+  })
+
+  it('gives a purchase address for a signed, not yet bought delivery prescription only', async () => {
+    const { content, sign } = rx('10023103')
+    expect((await call('/app/his/postpre', { content, sign })).data.url).toMatch(/^https:\/\//)
+    expect(await call('/app/his/postpre', { content, sign: 'x' })).toMatchObject({ msg: '处方签名校验失败' })
+    const bought = rx('10023104')
+    expect(await call('/app/his/postpre', { content: bought.content, sign: bought.sign })).toMatchObject({ msg: '该处方已购药' })
+    const other = sim.ctx.issueToken(otherMember.id)
+    expect(await call('/app/his/postpre', { content, sign }, 'POST', other)).toMatchObject({ msg: '处方不存在' })
+  })
+})
