@@ -29,6 +29,7 @@ export default defineConfig({
     environment: 'node',
     environmentOptions: { happyDOM: { url: 'http://127.0.0.1:5173/' }, jsdom: { url: 'http://127.0.0.1:5173/' } },
     testTimeout: 20000,
+    setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

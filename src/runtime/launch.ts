@@ -1,9 +1,11 @@
 // What the root component shows: the launch prompt, then the shell.
-import { shallowReactive } from 'vue'
+import { shallowReactive, type Component } from 'vue'
 import type { PromptStep, PromptStyle } from './prompt'
 
 export const launchState = shallowReactive({
   step: null as PromptStep | null,
+  /** the prompt's component, fetched only when a prompt is due */
+  prompt: null as Component | null,
   look: undefined as PromptStyle | undefined,
   started: false,
   accept: () => {},
@@ -12,5 +14,5 @@ export const launchState = shallowReactive({
 })
 
 export function resetLaunch(): void {
-  Object.assign(launchState, { step: null, look: undefined, started: false, accept: () => {}, refuse: () => {}, link: () => {} })
+  Object.assign(launchState, { step: null, prompt: null, look: undefined, started: false, accept: () => {}, refuse: () => {}, link: () => {} })
 }

@@ -1,5 +1,5 @@
 // Start-up: the launch prompt on Android, the app hooks, the entry page.
-import { createApp, type App, type Component } from 'vue'
+import { createApp, markRaw, type App, type Component } from 'vue'
 import { platform } from '@/platform'
 import { appVisibility, configure, fireApp, reLaunch, resetRuntime, type PageModules, type RouteRow } from './core'
 import { browserHistory, type HistoryLike } from './history'
@@ -90,6 +90,8 @@ export async function startApp(options: StartOptions): Promise<void> {
       platform.app.quit()
     }
   }
+  // only Android's first start shows the prompt; everyone else never downloads it
+  launchState.prompt = markRaw((await import('./PrivacyPrompt.vue')).default)
   launchState.look = privacy.style
   launchState.step = privacy
 }

@@ -86,7 +86,8 @@ describe('start', () => {
     const sim = createSim({ seed: 1 })
     sim.state.appRelease = { versionNumber: '1.0.2', mandatory: 1 }
     const m = await open({ sim })
-    expect(m.text()).toContain('新版本上线了')
+    // the dialogs' code is fetched only once an update is offered
+    await vi.waitFor(() => expect(m.text()).toContain('新版本上线了'))
     expect(m.text()).toContain('立即更新')
     ;(document.querySelector('img.update-close') as HTMLElement).click()
     await m.flush()
