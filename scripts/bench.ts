@@ -17,6 +17,7 @@ import { chromiumFlags, findChromium, keepNamesShim, phoneContext, root } from '
 import { presetSignIn, simHandle, timeTap, trackRequests, waitForPage } from '../e2e/harness'
 import { createSim, type Sim } from '../sim/app'
 import { demoMember } from '../sim/seed'
+import { limitName } from '../src/common/mask'
 import { manifest } from '../src/manifest'
 import { privacyKey } from '../src/runtime/prompt'
 import { entrySize } from './entrySize'
@@ -25,6 +26,12 @@ const log = (...a: unknown[]) => console.error('bench:', ...a)
 const LOGIN = 'pages/login/index'
 const HOME = 'pages/mainmenu/menu/menu'
 const NAV_TARGET = { tile: '患者管理', route: 'pages/patient/patientList' }
+const KESHI = 'pages/dangriguahao/dangriguahaokeshi'
+const HAOYUAN = 'pages/dangriguahao/dangriguahaohaoyuan'
+const ZHIFU = 'pages/dangriguahao/dangriguahaozhifu'
+// a morning source of 30 with fewer than 20 taken in every seed; "下一步" only holds a
+// registration until it is paid, so five runs leave its count as it was
+const BOOKING = { dept: '呼吸内科', row: '医生：王建华' }
 
 function build(outDir: string): Promise<void> {
   return new Promise((done, fail) => {
@@ -139,8 +146,134 @@ async function navigationTiming(browser: Browser, base: string, sim: Sim, runs =
       await waitForPage(page, HOME)
       await page.waitForTimeout(300)
     }
-    const sorted = [...times].sort((a, b) => a - b)
-    return { from: HOME, to: NAV_TARGET.route, runsMs: times, medianMs: sorted[Math.floor(sorted.length / 2)] }
+    return { from: HOME, to: NAV_TARGET.route, ...runsFigures(times) }
+  } finally {
+    await context.close()
+  }
+}
+
+function runsFigures(times: number[]) {
+  const sorted = [...times].sort((a, b) => a - b)
+  return { runsMs: times, medianMs: sorted[Math.floor(sorted.length / 2)] }
+}
+
+/**
+ * Milliseconds from a tap to `ready` resolving (a wait inside the page), then one more
+ * frame so what it saw has been painted; requests the tap started must have ended as well.
+ */
+async function timeTapUntil(page: Page, tap: () => Promise<void>, ready: () => Promise<unknown>): Promise<number> {
+  const tracker = trackRequests(page)
+  try {
+    const start = Date.now()
+    await tap()
+    await ready()
+    await tracker.idle(0)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+    return Date.now() - start
+  } finally {
+    tracker.stop()
+  }
+}
+
+/**
+ * home shown with the patient card filled in; with `withCode`, also its QR code drawn, which
+ * the home page does on purpose 1000 ms after the card's number arrives
+ */
+function homeCardReady({ route, name, withCode }: { route: string; name: string; withCode: boolean }): boolean {
+  const el = document.querySelector<HTMLElement>(`[data-route="${route}"]`)
+  if (!el || el.offsetParent === null) return false
+  const card = el.querySelector<HTMLElement>('[data-test="patient-card"]')
+  if (!card || card.offsetParent === null || !(card.textContent ?? '').includes(name)) return false
+  if (!withCode) return true
+  const canvas = card.querySelector('canvas')
+  const ctx = canvas && canvas.width && canvas.height ? canvas.getContext('2d') : null
+  if (!canvas || !ctx) return false
+  const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+  // a drawn code has dark modules; an undrawn canvas is all transparent
+  for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 128) return true
+  return false
+}
+
+/** the sign-in page's "登录" in password mode, each run in a new signed-out context */
+async function signInTiming(browser: Browser, base: string, sim: Sim, runs = 5) {
+  const first = sim.state.patients.find((p) => p.memberId === demoMember.id)
+  if (!first) throw new Error('the demo member has no patient')
+  const name = limitName(first.name)
+  const times: number[] = []
+  const withCodeTimes: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ ...phoneContext, baseURL: base })
+    try {
+      await context.addInitScript(keepNamesShim)
+      // only an Android phone asks; stored anyway so the run never measures the prompt
+      await context.addInitScript((v: Record<string, string>) => { for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val) }, promptAccepted)
+      const page = await context.newPage()
+      const tracker = trackRequests(page)
+      await page.goto('/')
+      await waitForPage(page, LOGIN, 20000)
+      await tracker.idle(500)
+      tracker.stop()
+      const form = page.locator(`[data-route="${LOGIN}"]`)
+      await form.getByText('密码登录', { exact: true }).tap()
+      await form.getByPlaceholder('请输入手机号').fill(demoMember.phone)
+      await form.getByPlaceholder('请输入密码').fill(demoMember.password)
+      await form.getByText('已阅读并同意').tap()
+      const button = form.getByRole('button', { name: '登录' })
+      const start = Date.now()
+      times.push(await timeTapUntil(page, () => button.tap({ timeout: 5000 }),
+        () => page.waitForFunction(homeCardReady, { route: HOME, name, withCode: false }, { timeout: 20000, polling: 'raf' })))
+      await page.waitForFunction(homeCardReady, { route: HOME, name, withCode: true }, { timeout: 20000, polling: 'raf' })
+      withCodeTimes.push(Date.now() - start)
+    } finally {
+      await context.close()
+    }
+  }
+  return { from: LOGIN, to: HOME, ...runsFigures(times), withQrCode: runsFigures(withCodeTimes) }
+}
+
+/** the pay page shown with its own content */
+function payPageReady(route: string): boolean {
+  const all = document.querySelectorAll<HTMLElement>(`[data-route="${route}"]`)
+  const el = all[all.length - 1]
+  return !!el && el.offsetParent !== null && (el.textContent ?? '').includes('缴费信息')
+}
+
+/** "下一步" on the same-day schedule to the pay page, all runs in one signed-in context */
+async function bookingTiming(browser: Browser, base: string, sim: Sim, runs = 5) {
+  const context = await browser.newContext({ ...phoneContext, baseURL: base })
+  await context.addInitScript(keepNamesShim)
+  await presetSignIn({ context, sim: simHandle(sim) })
+  const page: Page = await context.newPage()
+  const top = (route: string) => page.locator(`[data-route="${route}"]`).last()
+  try {
+    const tracker = trackRequests(page)
+    await page.goto('/')
+    await waitForPage(page, HOME, 20000)
+    await tracker.idle(1000)
+    await page.locator(`[data-route="${HOME}"]`).getByText('当日挂号', { exact: true }).first().tap()
+    await waitForPage(page, KESHI)
+    const keshi = top(KESHI)
+    await keshi.getByRole('button', { name: '知道了' }).tap()
+    await keshi.getByText('温馨提示').waitFor({ state: 'hidden' })
+    await keshi.getByText(BOOKING.dept, { exact: true }).tap()
+    await waitForPage(page, HAOYUAN)
+    const haoyuan = top(HAOYUAN)
+    await haoyuan.getByRole('button', { name: '知道了' }).tap()
+    await haoyuan.getByText('温馨提示').waitFor({ state: 'hidden' })
+    await tracker.idle(500)
+    tracker.stop()
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      await haoyuan.getByText(BOOKING.row).first().tap()
+      const next = haoyuan.getByRole('button', { name: '下一步' })
+      times.push(await timeTapUntil(page, () => next.tap({ timeout: 5000 }),
+        () => page.waitForFunction(payPageReady, ZHIFU, { timeout: 20000, polling: 'raf' })))
+      await page.goBack()
+      await waitForPage(page, HAOYUAN)
+      await page.waitForFunction((r: string) => !document.querySelector(`[data-route="${r}"]`), ZHIFU, { timeout: 10000 })
+      await page.waitForTimeout(300)
+    }
+    return { from: HAOYUAN, to: ZHIFU, source: BOOKING, ...runsFigures(times) }
   } finally {
     await context.close()
   }
@@ -241,7 +374,13 @@ try {
         signIn: await attempt('js before the sign-in page is ready', () => jsBeforeReady(browser, server.url, dist, sim, LOGIN, false)),
         home: hasHome ? await attempt('js before home is ready', () => jsBeforeReady(browser, server.url, dist, sim, HOME, true)) : null,
       },
-      navigation: hasHome ? await attempt('tap to next page', () => navigationTiming(browser, server.url, sim)) : null,
+      navigation: hasHome
+        ? {
+            homeToPatientList: await attempt('tap to next page', () => navigationTiming(browser, server.url, sim)),
+            signInToHome: await attempt('sign-in to home', () => signInTiming(browser, server.url, sim)),
+            nextStepToPayPage: await attempt('next step to pay page', () => bookingTiming(browser, server.url, sim)),
+          }
+        : null,
       lighthouse: {
         signIn: await attempt('lighthouse: sign-in page', () => runLighthouse(chromePath, server.url, (port) => storeThrough(port, server.url, promptAccepted))),
         home: hasHome
