@@ -5,12 +5,12 @@
 // A top-up hands out payment parameters and changes nothing until the provider settles
 // them through /__provider/pay. Only money paid in through the app can go back out, and
 // never more than the balance: money paid in at the window is refunded at the window.
-import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { demoMember, registerSeed } from '../seed'
 import type { Member, SimPatient, State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
+import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { ownPatients, toHisPatientRecord } from './patients'
 
 export type Channel = 'wx' | 'ali'
@@ -210,61 +210,17 @@ function ownPatient(state: State, member: Member, brid: unknown): SimPatient | u
   return id ? ownPatients(state, member).find((p) => p.brid === id) : undefined
 }
 
-function sign(state: State, parts: Array<string | number>): string {
-  return createHash('sha256').update(`recharge:${state.seed}:${parts.join(':')}`).digest('hex').slice(0, 32)
-}
-
 function paymentParams(ctx: SimContext, r: SimRecharge): Record<string, unknown> {
-  const amount = yuan(r.cents)
-  if (r.payType === 1) {
-    return {
-      appid: 'wx5d3c8a1f0b2e4c67',
-      partnerid: '1600000001',
-      prepayid: r.prepayId,
-      package: 'Sign=WXPay',
-      noncestr: sign(ctx.state, ['nonce', r.prepayId]).slice(0, 16),
-      timestamp: String(Math.floor(ctx.now() / 1000)),
-      amount,
-      sign: sign(ctx.state, ['wxpay', r.id, r.prepayId, amount]),
-    }
-  }
-  const fields = [
-    ['app_id', '2021000000000001'],
-    ['method', 'alipay.trade.app.pay'],
-    ['charset', 'utf-8'],
-    ['out_trade_no', r.id],
-    ['trade_no', r.prepayId],
-    ['total_amount', amount],
-    ['subject', encodeURIComponent('就诊卡充值')],
-    ['sign', sign(ctx.state, ['alipay', r.id, r.prepayId, amount])],
-  ]
-  return { paystr: fields.map(([k, v]) => `${k}=${v}`).join('&') }
+  return providerPayParams(ctx, 'recharge', r, '就诊卡充值')
 }
 
 function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null {
-  let prepayId: string | null
-  let amount: string
-  let claimedSign: string
-  if (payment.provider === 'wxpay') {
-    const info = payment.orderInfo as Record<string, unknown> | null
-    if (!info || typeof info !== 'object' || typeof info.prepayid !== 'string') return null
-    prepayId = info.prepayid
-    amount = text(info.amount)
-    claimedSign = text(info.sign)
-  } else {
-    if (typeof payment.orderInfo !== 'string') return null
-    const params = new URLSearchParams(payment.orderInfo)
-    prepayId = params.get('trade_no')
-    amount = params.get('total_amount') ?? ''
-    claimedSign = params.get('sign') ?? ''
-  }
-  const r = accountStore(ctx.state).recharges.find((x) => x.prepayId === prepayId)
+  const claim = readProviderPayment(payment)
+  if (!claim) return null
+  const r = accountStore(ctx.state).recharges.find((x) => x.prepayId === claim.prepayId)
   if (!r) return null
-  if ((r.payType === 1 ? 'wxpay' : 'alipay') !== payment.provider) return { ok: false, reason: '支付渠道与订单不符' }
-  if (amount !== yuan(r.cents) || claimedSign !== sign(ctx.state, [payment.provider, r.id, r.prepayId, amount])) {
-    return { ok: false, reason: '支付参数签名错误' }
-  }
-  if (r.paid) return { ok: false, reason: '订单已支付' }
+  const refused = refuseProviderPayment(ctx, 'recharge', payment, claim, r)
+  if (refused) return refused
   r.paid = true
   const channel = CHANNEL_OF[r.payType]
   const account = accountOf(ctx.state, r.brid)

@@ -11,6 +11,7 @@ import type { SimContext } from '../context'
 import { registerSeed } from '../seed'
 import type { Member, State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
+import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { ownPatients } from './patients'
 import { centsOf } from './account-his'
 
@@ -219,62 +220,18 @@ function depositRecord(d: SimDeposit): Record<string, unknown> {
   return { jlxh: d.jlxh, jkrq: d.jkrq, jkje: yuan(d.cents), jkfs: d.jkfs, jkqd: d.jkqd, sjhm: d.sjhm, pzhm: d.pzhm, zfpb: d.zfpb, zfrq: d.zfrq, order_status: 1 }
 }
 
-function sign(state: State, parts: Array<string | number>): string {
-  return createHash('sha256').update(`deposit:${state.seed}:${parts.join(':')}`).digest('hex').slice(0, 32)
-}
-
 function paymentParams(ctx: SimContext, o: SimDepositOrder): Record<string, unknown> {
-  const amount = yuan(o.cents)
-  if (o.payType === 1) {
-    return {
-      appid: 'wx5d3c8a1f0b2e4c67',
-      partnerid: '1600000001',
-      prepayid: o.prepayId,
-      package: 'Sign=WXPay',
-      noncestr: sign(ctx.state, ['nonce', o.prepayId]).slice(0, 16),
-      timestamp: String(Math.floor(ctx.now() / 1000)),
-      amount,
-      sign: sign(ctx.state, ['wxpay', o.id, o.prepayId, amount]),
-    }
-  }
-  const fields = [
-    ['app_id', '2021000000000001'],
-    ['method', 'alipay.trade.app.pay'],
-    ['charset', 'utf-8'],
-    ['out_trade_no', o.id],
-    ['trade_no', o.prepayId],
-    ['total_amount', amount],
-    ['subject', encodeURIComponent('住院预交金')],
-    ['sign', sign(ctx.state, ['alipay', o.id, o.prepayId, amount])],
-  ]
-  return { paystr: fields.map(([k, v]) => `${k}=${v}`).join('&') }
+  return providerPayParams(ctx, 'deposit', o, '住院预交金')
 }
 
 function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null {
-  let prepayId: string | null
-  let amount: string
-  let claimedSign: string
-  if (payment.provider === 'wxpay') {
-    const info = payment.orderInfo as Record<string, unknown> | null
-    if (!info || typeof info !== 'object' || typeof info.prepayid !== 'string') return null
-    prepayId = info.prepayid
-    amount = text(info.amount)
-    claimedSign = text(info.sign)
-  } else {
-    if (typeof payment.orderInfo !== 'string') return null
-    const params = new URLSearchParams(payment.orderInfo)
-    prepayId = params.get('trade_no')
-    amount = params.get('total_amount') ?? ''
-    claimedSign = params.get('sign') ?? ''
-  }
+  const claim = readProviderPayment(payment)
+  if (!claim) return null
   const store = inpatientStore(ctx.state)
-  const o = store.orders.find((x) => x.prepayId === prepayId)
+  const o = store.orders.find((x) => x.prepayId === claim.prepayId)
   if (!o) return null
-  if ((o.payType === 1 ? 'wxpay' : 'alipay') !== payment.provider) return { ok: false, reason: '支付渠道与订单不符' }
-  if (amount !== yuan(o.cents) || claimedSign !== sign(ctx.state, [payment.provider, o.id, o.prepayId, amount])) {
-    return { ok: false, reason: '支付参数签名错误' }
-  }
-  if (o.paid) return { ok: false, reason: '订单已支付' }
+  const refused = refuseProviderPayment(ctx, 'deposit', payment, claim, o)
+  if (refused) return refused
   const stay = store.stays.find((s) => s.zyh === o.zyh)
   if (!stay) return { ok: false, reason: '住院记录不存在' }
   o.paid = true

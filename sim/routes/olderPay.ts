@@ -13,6 +13,7 @@ import type { SimContext } from '../context'
 import { registerSeed } from '../seed'
 import type { Member, SimPatient, State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
+import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { chargeAccount } from './account-his'
 import { hesuanStore, type NatDocument } from './hesuan'
 import { outpatientPaidStore, signOf } from './outpatientPaid'
@@ -63,7 +64,6 @@ export function olderPayStore(state: State): OlderPayStore {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
-const yuan = (cents: number): string => (cents / 100).toFixed(2)
 const pad = (n: number): string => String(n).padStart(2, '0')
 
 /** cents of an amount in yuan with at most two decimals; null for anything else */
@@ -81,10 +81,6 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 function ownPatientByBrid(state: State, member: Member, brid: unknown): SimPatient | undefined {
   const id = text(brid)
   return id ? state.patients.find((p) => p.brid === id && p.memberId === member.id) : undefined
-}
-
-function sign(state: State, parts: Array<string | number>): string {
-  return createHash('sha256').update(`paypre:${state.seed}:${parts.join(':')}`).digest('hex').slice(0, 32)
 }
 
 /**
@@ -112,51 +108,15 @@ const treatmentItems: PayPreResolver = (state, patient, signText) => {
 registerPayPreKind(3, treatmentItems)
 
 function paymentParams(ctx: SimContext, o: OlderPayOrder): Record<string, unknown> {
-  const amount = yuan(o.cents)
-  if (o.payType === 1) {
-    return {
-      appid: 'wx5d3c8a1f0b2e4c67',
-      partnerid: '1600000001',
-      prepayid: o.prepayId,
-      package: 'Sign=WXPay',
-      noncestr: sign(ctx.state, ['nonce', o.prepayId]).slice(0, 16),
-      timestamp: String(Math.floor(ctx.now() / 1000)),
-      amount,
-      sign: sign(ctx.state, ['wxpay', o.id, o.prepayId, amount]),
-    }
-  }
-  const fields = [
-    ['out_trade_no', o.id],
-    ['trade_no', o.prepayId],
-    ['total_amount', amount],
-    ['sign', sign(ctx.state, ['alipay', o.id, o.prepayId, amount])],
-  ]
-  return { paystr: fields.map(([k, v]) => `${k}=${v}`).join('&') }
+  return providerPayParams(ctx, 'paypre', o)
 }
 
 function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null {
-  let prepayId: string | null = null
-  let amount = ''
-  let claimed = ''
-  if (payment.provider === 'wxpay') {
-    const info = payment.orderInfo as Record<string, unknown> | null
-    if (!info || typeof info !== 'object' || typeof info.prepayid !== 'string') return null
-    prepayId = info.prepayid
-    amount = text(info.amount)
-    claimed = text(info.sign)
-  } else if (typeof payment.orderInfo === 'string') {
-    const params = new URLSearchParams(payment.orderInfo)
-    prepayId = params.get('trade_no')
-    amount = params.get('total_amount') ?? ''
-    claimed = params.get('sign') ?? ''
-  }
-  const order = prepayId ? olderPayStore(ctx.state).orders.find((o) => o.prepayId === prepayId) : undefined
-  if (!order) return null
-  if ((order.payType === 1 ? 'wxpay' : 'alipay') !== payment.provider) return { ok: false, reason: '支付渠道与订单不符' }
-  if (amount !== yuan(order.cents) || claimed !== sign(ctx.state, [payment.provider, order.id, order.prepayId, amount])) {
-    return { ok: false, reason: '支付参数签名错误' }
-  }
-  if (order.paid) return { ok: false, reason: '订单已支付' }
+  const claim = readProviderPayment(payment)
+  const order = claim?.prepayId ? olderPayStore(ctx.state).orders.find((o) => o.prepayId === claim.prepayId) : undefined
+  if (!claim || !order) return null
+  const refused = refuseProviderPayment(ctx, 'paypre', payment, claim, order)
+  if (refused) return refused
   const patient = ctx.state.patients.find((p) => p.brid === order.brid && p.memberId === order.memberId)
   const resolver = resolvers.get(order.ordertype)
   // the documents are looked up again: a second order for them may have been paid first

@@ -66,6 +66,10 @@ export interface TopUpOptions {
   precheck?: () => string | null
   /** after the provider reported success */
   onPaid?: () => void
+  /** the order endpoint; the account top-up unless told */
+  order?: string
+  /** fields the order needs beside the patient (a deposit names its stay) */
+  extra?: () => Record<string, unknown>
 }
 
 export function useTopUp(options: TopUpOptions) {
@@ -114,6 +118,7 @@ export function useTopUp(options: TopUpOptions) {
     const payType = state.payType
     const body = {
       brid: options.brid(),
+      ...options.extra?.(),
       payType,
       jyje: state.choiceMoney === -1 ? state.customMoney : state.choiceMoney,
     }
@@ -122,7 +127,7 @@ export function useTopUp(options: TopUpOptions) {
     platform.ui.showLoading({ title: '' })
     let params: unknown
     try {
-      const res = await http.post(RECHARGE, body)
+      const res = await http.post(options.order ?? RECHARGE, body)
       params = res.data?.data
     } catch {
       state.busy = false

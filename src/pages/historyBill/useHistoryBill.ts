@@ -1,5 +1,6 @@
 // Dates of the account history: the default span and the order check of the two fields.
-import { appformat } from '@/common/app'
+import { ref } from 'vue'
+import { appformat, formatPickerTime } from '@/common/app'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -24,4 +25,30 @@ export function pickerValue(text: string): string[] {
   const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text)
   if (!m) return []
   return [m[1], m[2].padStart(2, '0'), m[3].padStart(2, '0')]
+}
+
+/**
+ * The one date picker behind a start and an end field: it opens on the field's day and
+ * writes the chosen day back as the field's text.
+ */
+export function useDatePicking(field: { read: (which: 'start' | 'end') => string; write: (which: 'start' | 'end', text: string) => void }) {
+  /** which field the open picker writes: none, start or end */
+  const datePicking = ref<'' | 'start' | 'end'>('')
+  const pickerDate = ref<string[]>([])
+  const minDate = new Date(2000, 0, 1)
+  const maxDate = new Date(new Date().getFullYear() + 1, 11, 31)
+
+  function openDate(which: 'start' | 'end'): void {
+    pickerDate.value = pickerValue(field.read(which))
+    datePicking.value = which
+  }
+
+  function confirmDate({ selectedValues }: { selectedValues: string[] }): void {
+    const [year, month, day] = selectedValues.map(Number)
+    const text = formatPickerTime({ year, month, day })
+    field.write(datePicking.value === 'start' ? 'start' : 'end', text)
+    datePicking.value = ''
+  }
+
+  return { datePicking, pickerDate, minDate, maxDate, openDate, confirmDate }
 }

@@ -1,0 +1,52 @@
+// The older patient list a chooser page shows on every pull-down (and on `plistLoad`),
+// falling back on the cache when the request fails; a single patient is opened without
+// a tap, but only from a fresh reply and only while the page is on top.
+import { ref } from 'vue'
+import {
+  events, onHide, onLoad, onPullDownRefresh, onShow, startPullDownRefresh, stopPullDownRefresh,
+} from '@/runtime'
+import { http } from '@/common/http'
+import { app } from '@/common/app'
+import { readCachedList, storePatientListCache } from '@/common/patientListCache'
+import type { HisPatientRecord } from '@/pages/patient/patientForm'
+import { cachedHisPatients } from './cachedPatients'
+
+export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void>) {
+  const items = ref<HisPatientRecord[]>([])
+  // a reply that lands while another page is on top must not open anything over it
+  let shown = false
+
+  onLoad(() => {
+    events.on('plistLoad', () => startPullDownRefresh())
+    startPullDownRefresh()
+  })
+  onShow(() => {
+    shown = true
+  })
+  onHide(() => {
+    shown = false
+  })
+  onPullDownRefresh(() => void getPatient())
+
+  async function getPatient(): Promise<void> {
+    items.value = []
+    try {
+      const res = await http.post('/app/patients/getPatientList', {})
+      const body = (res.data ?? {}) as { data?: unknown }
+      const list = (Array.isArray(body.data) ? body.data : []).filter(
+        (item): item is HisPatientRecord => !!item && typeof item === 'object',
+      )
+      storePatientListCache({ ...body, data: list })
+      items.value = list
+      if (list.length === 1 && shown) void open(list[0])
+    } catch {
+      // the access layer has shown its toast; a cached patient is never opened by itself
+      app.alert('提示', '当前网络错误，已为您切换至本地缓存患者信息')
+      items.value = cachedHisPatients(readCachedList())
+    } finally {
+      stopPullDownRefresh()
+    }
+  }
+
+  return { items }
+}
