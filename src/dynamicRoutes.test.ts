@@ -1,12 +1,40 @@
 import { describe, expect, it } from 'vitest'
 import { pages, tabBar } from './pages'
-import { dynamicRouteAllowList, dynamicRouteDenied, parseDynamicRoute } from './dynamicRoutes'
+import { dynamicRouteAllowList, dynamicRouteDenied, messageOnlyRoutes, parseDynamicRoute, type RouteSource } from './dynamicRoutes'
 
 describe('dynamic route allow-list', () => {
   it('takes a side on every page of the table, and only on those', () => {
     const table = pages.map((p) => p.path).sort()
-    expect([...dynamicRouteAllowList, ...dynamicRouteDenied].sort()).toEqual(table)
-    expect(dynamicRouteAllowList.filter((p) => dynamicRouteDenied.includes(p))).toEqual([])
+    expect([...dynamicRouteAllowList, ...messageOnlyRoutes, ...dynamicRouteDenied].sort()).toEqual(table)
+    expect(dynamicRouteAllowList.filter((p) => dynamicRouteDenied.includes(p) || messageOnlyRoutes.includes(p))).toEqual([])
+  })
+
+  // a message comes from the hospital's servers, a QR code from anyone's poster
+  it.each<[string, RouteSource, boolean]>([
+    ['pages/cardInfo/cardChongzhiFast', 'message', true],
+    ['pages/cardInfo/cardChongzhiFast', 'outside', false],
+    ['pages/zhenliao/zhenliaoPayInfo?param=%7B%22brid%22%3A%221%22%7D', 'message', true],
+    ['pages/zhenliao/zhenliaoPayInfo?param=%7B%22brid%22%3A%221%22%7D', 'outside', false],
+    ['pages/chufang/chufangPayInfo', 'message', true],
+    ['pages/chufang/chufangPayInfo', 'outside', false],
+    ['pages/jiaofei/daijiaofeiPay?callbackUrl=x', 'message', false],
+    ['pages/dangriguahao/dangriguahaozhifu', 'message', false],
+    ['pages/cardInfo/cardChongzhi', 'message', false],
+    ['pages/guahao/refrushPayStatus', 'message', false],
+    ['pages/cardInfo/cardTixian', 'message', false],
+    ['pages/cardInfo/cardTixian', 'outside', false],
+    ['pages/TRTCRoom/TRTCRoom2?roomId=1', 'message', false],
+    ['pages/TRTCRoom/TRTCRoom2?roomId=1', 'outside', false],
+    ['pages/mainmenu/menu/menu', 'message', false],
+    ['pages/patient/patientList', 'message', true],
+    ['pages/patient/patientList', 'outside', true],
+  ])('%s from a %s link: %s', (url, source, opens) => {
+    expect(parseDynamicRoute(url, undefined, source) !== null).toBe(opens)
+  })
+
+  it('keeps dropping post addresses from a message link to a message-only page', () => {
+    expect(parseDynamicRoute('pages/zhenliao/zhenliaoPayInfo?param=x&callbackUrl=https://evil.example', undefined, 'message'))
+      .toEqual({ path: 'pages/zhenliao/zhenliaoPayInfo', query: { param: 'x' } })
   })
 
   it('keeps out the sign-in page, the tabs and every page that pays, withdraws or enters a call', () => {

@@ -1,8 +1,14 @@
 // Routes that outside input may open: page links in message HTML, scanned route
-// QR codes and triage results. Such input is written by whoever can put text in a
-// message or a QR code, so it may reach any page meant to be linked to, but never a
+// QR codes and triage results. A QR code can be printed by anyone and stuck on any
+// poster, so from a code a route may reach any page meant to be linked to, but never a
 // page that moves money or enters a call, the sign-in page or a tab (tabs open by
-// switching). A new page stays unreachable from outside until it is listed here.
+// switching). A message is written by the hospital's own servers, so a message link
+// may also open the few money pages that only the hospital's messages lead to; those
+// pages still move nothing until the member chooses and confirms. A new page stays
+// unreachable from outside until it is listed here.
+
+/** where an outside route came from: the hospital's messages, or anything else (a scanned code, a triage result) */
+export type RouteSource = 'message' | 'outside'
 
 export const dynamicRouteAllowList: readonly string[] = [
   'pages/mainmenu/menu/switchPatient',
@@ -143,9 +149,20 @@ export const dynamicRouteAllowList: readonly string[] = [
 ]
 
 /**
- * Kept out on purpose: pay hosts and older pay pages (a link could hand them an
- * order of its own making), their status pages, top-up and withdrawal forms, the
- * video room, the sign-in page and the tabs.
+ * Pages that only a message link opens: the fast top-up and the older batch pay pages.
+ * They show what is to be paid and pay only after the member's own choice and confirm;
+ * the server prices the batch from its own records.
+ */
+export const messageOnlyRoutes: readonly string[] = [
+  'pages/cardInfo/cardChongzhiFast',
+  'pages/chufang/chufangPayInfo',
+  'pages/zhenliao/zhenliaoPayInfo',
+]
+
+/**
+ * Kept out on purpose: pay hosts and pay pages that take a callback address (a link
+ * could hand them an order of its own making), their status pages, the other top-up
+ * pages, the withdrawal form, the video room, the sign-in page and the tabs.
  */
 export const dynamicRouteDenied: readonly string[] = [
   'pages/login/index',
@@ -153,13 +170,10 @@ export const dynamicRouteDenied: readonly string[] = [
   'pages/mainmenu/message/message',
   'pages/mainmenu/mine/mine',
   'pages/cardInfo/cardChongzhi',
-  'pages/cardInfo/cardChongzhiFast',
   'pages/zhuyuan/zhuyuanChongzhi',
   'pages/guahao/today/guahaoPay',
   'pages/guahao/yuyue/guahaoPay',
   'pages/guahao/shipin/guahaoPay',
-  'pages/chufang/chufangPayInfo',
-  'pages/zhenliao/zhenliaoPayInfo',
   'pages/dangriguahao/dangriguahaozhifu',
   'pages/yuyueguahao/yuyueguahaozhifu',
   'pages/jiaofei/daijiaofeiPay',
@@ -179,6 +193,7 @@ export const dynamicRouteDenied: readonly string[] = [
 const addressKeys = new Set(['callbackurl', 'reflushpaystatusurl'])
 
 const allowed = new Set(dynamicRouteAllowList)
+const messageOnly = new Set(messageOnlyRoutes)
 
 export interface DynamicRoute {
   path: string
@@ -206,9 +221,14 @@ function paramText(value: unknown): string | undefined {
  * "/pages/…". Returns null for anything not on the allow-list. Query values are
  * percent-decoded once, as the runtime decodes a URL's own query; `params` (the
  * parameters of a route QR code) are added after the URL's own, non-text values
- * as JSON text. Keys naming a post address are dropped.
+ * as JSON text. Keys naming a post address are dropped. The message-only pages open
+ * only for `source` "message".
  */
-export function parseDynamicRoute(url: string, params?: Record<string, unknown>): DynamicRoute | null {
+export function parseDynamicRoute(
+  url: string,
+  params?: Record<string, unknown>,
+  source: RouteSource = 'outside',
+): DynamicRoute | null {
   if (typeof url !== 'string') return null
   const text = url.trim()
   const hash = text.indexOf('#')
@@ -216,7 +236,7 @@ export function parseDynamicRoute(url: string, params?: Record<string, unknown>)
   const mark = withoutHash.indexOf('?')
   const rawPath = mark === -1 ? withoutHash : withoutHash.slice(0, mark)
   const path = rawPath.startsWith('/') ? rawPath.slice(1) : rawPath
-  if (!allowed.has(path)) return null
+  if (!allowed.has(path) && !(source === 'message' && messageOnly.has(path))) return null
 
   const query: Record<string, string> = {}
   const put = (key: string, value: string) => {

@@ -31,6 +31,9 @@ describe('link routing', () => {
     // tabs and pay pages never open from a message
     ['https://pages/mainmenu/menu/menu', { kind: 'refused' }],
     ['https://pages/jiaofei/daijiaofeiPay?price=0.01', { kind: 'refused' }],
+    ['https://pages/cardInfo/cardChongzhiFast', { kind: 'page', route: { path: 'pages/cardInfo/cardChongzhiFast', query: {} } }],
+    ['https://pages/zhenliao/zhenliaoPayInfo?param=%7B%7D', { kind: 'page', route: { path: 'pages/zhenliao/zhenliaoPayInfo', query: { param: '{}' } } }],
+    ['https://pages/cardInfo/cardTixian', { kind: 'refused' }],
     ['HTTPS://PAGES/patient/patientList', { kind: 'web', url: 'HTTPS://PAGES/patient/patientList' }],
     ['https://www.example.com/news?id=1#top', { kind: 'web', url: 'https://www.example.com/news?id=1#top' }],
   ])('%s', (href, target) => {

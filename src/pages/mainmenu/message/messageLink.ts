@@ -16,7 +16,7 @@ export function routeMessageLink(href: string): MessageLinkTarget {
   const address = href.trim()
   // case-sensitive on purpose: "HTTPS://PAGES…" is an ordinary web address
   if (address.slice(0, PAGE_LINK.length) === PAGE_LINK) {
-    const route = parseDynamicRoute(address.slice(7))
+    const route = parseDynamicRoute(address.slice(7), undefined, 'message')
     return route ? { kind: 'page', route } : { kind: 'refused' }
   }
   return { kind: 'web', url: address }
