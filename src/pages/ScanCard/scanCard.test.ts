@@ -116,16 +116,19 @@ describe('route QR scanner page', () => {
   })
 
   it.each([
-    ['a web address', 'https://example.com/'],
-    ['a page outside the allow-list', '{"url":"pages/jiaofei/daijiaofeiPay","params":{"price":"0.01"}}'],
-  ])('answers %s with the modal and scans again once it closes', async (_, text) => {
+    ['a web address', 'https://example.com/', '取消'],
+    ['a page outside the allow-list', '{"url":"pages/jiaofei/daijiaofeiPay","params":{"price":"0.01"}}', '确定'],
+  ])('answers %s with the modal offering both buttons, and scans again once "%s" closes it', async (_, text, button) => {
     const { m, scanner } = await open('pages/ScanCard/Scan_Main')
     await scan(m, scanner, text)
-    expect(m.ui.openModals()).toMatchObject([{ title: '提示', content: UNREADABLE }])
+    const [modal] = m.ui.openModals()
+    expect(modal).toMatchObject({ title: '提示', content: UNREADABLE })
+    expect(modal.showCancel).not.toBe(false)
     expect(top()?.route).toBe('pages/ScanCard/Scan_Main')
     expect(scanner.running).toBeNull()
-    await m.ui.answer(false)
+    await m.ui.answer(button === '确定')
     expect(scanner.running).not.toBeNull()
+    expect(top()?.route).toBe('pages/ScanCard/Scan_Main')
   })
 
   it('reads a code from a picture, or toasts and scans again when there is none', async () => {
