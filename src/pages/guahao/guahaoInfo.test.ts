@@ -26,7 +26,7 @@ const source = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function query(extra: Record<string, string> = {}, src = source()): Record<string, string> {
+function query(extra: Record<string, string> = {}, src: object = source()): Record<string, string> {
   return {
     roomID: '041', roomInfo: JSON.stringify(src), patientInfo: JSON.stringify(patient), date: '2024-5-21',
     zydm: '3', lxbxs: '2', sffr: '0', ...extra,
