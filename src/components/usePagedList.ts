@@ -24,9 +24,11 @@ export interface PageReply<T> {
   last?: boolean
 }
 
-export interface UsePagedListOptions<T> {
+export interface UsePagedListOptions<T, R extends PageReply<T> = PageReply<T>> {
   /** asks one page; a rejection (the access layer has shown why) leaves the list as it was */
-  load: (page: number) => Promise<PageReply<T>>
+  load: (page: number) => Promise<R>
+  /** a page was taken into the list (never one of an older query): for what the reply carries beside its rows */
+  onPage?: (reply: R, page: number) => void
   pageSize: number
   /** number of the first page: 1 for most services, 0 for those counting from 0 */
   firstPage?: number
@@ -66,8 +68,15 @@ export function pageData<D>(res: { data?: { code?: unknown; msg?: unknown; data?
   return body?.data
 }
 
-export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
-  const { load, pageSize, firstPage = 1, isLast } = options
+/** a count of the reply as the list reads it: absent or not a number says nothing */
+export function countOf(value: unknown): number | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  const n = Number(value)
+  return Number.isFinite(n) ? n : undefined
+}
+
+export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(options: UsePagedListOptions<T, R>): PagedList<T> {
+  const { load, pageSize, firstPage = 1, isLast, onPage } = options
   // deep, so a page may mark a row (read, chosen) in place
   const rows = ref([]) as Ref<T[]>
   const status = ref<LoadMoreStatus>('loadmore')
@@ -83,14 +92,14 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
   function reachedEnd(reply: PageReply<T>, asked: number, shown: number): boolean {
     if (reply.rows.length < pageSize) return true
     if (reply.last === true) return true
-    const pages = Number(reply.pages)
-    if (reply.pages !== undefined && reply.pages !== null && Number.isFinite(pages) && asked - firstPage + 1 >= pages) return true
-    const total = Number(reply.total)
-    if (reply.total !== undefined && reply.total !== null && Number.isFinite(total) && shown >= total) return true
+    const pages = countOf(reply.pages)
+    if (pages !== undefined && asked - firstPage + 1 >= pages) return true
+    const total = countOf(reply.total)
+    if (total !== undefined && shown >= total) return true
     return isLast ? isLast(reply, asked, shown) : false
   }
 
-  async function ask(asked: number, mine: number): Promise<PageReply<T> | null> {
+  async function ask(asked: number, mine: number): Promise<R | null> {
     try {
       const reply = await load(asked)
       if (mine !== generation || disposed) return null
@@ -118,6 +127,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
       status.value = settledStatus()
       return false
     }
+    onPage?.(reply, firstPage)
     rows.value = reply.rows
     loaded.value = true
     page.value = firstPage + 1
@@ -141,6 +151,7 @@ export function usePagedList<T>(options: UsePagedListOptions<T>): PagedList<T> {
     if (mine !== generation || disposed) return
     loading.value = false
     if (reply) {
+      onPage?.(reply, asked)
       rows.value = [...rows.value, ...reply.rows]
       page.value = asked + 1
       ended = reachedEnd(reply, asked, rows.value.length)
