@@ -15,7 +15,7 @@ export function isAllowedOutsideAddress(address: unknown, allowed: readonly stri
   // only whole web addresses: no "//host", no relative path, no script or data scheme
   if (!/^https?:\/\//i.test(value)) return false
   // control characters and backslashes are read differently by different parsers
-  if (/[\u0000-\u001f\u007f\\]/.test(value)) return false
+  if ([...value].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f || ch === '\\')) return false
   let u: URL
   try {
     u = new URL(value)
