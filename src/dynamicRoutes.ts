@@ -3,6 +3,7 @@
 // message or a QR code, so it may reach any page meant to be linked to, but never a
 // page that moves money or enters a call, the sign-in page or a tab (tabs open by
 // switching). A new page stays unreachable from outside until it is listed here.
+import { settings } from '@/common/settings'
 
 export const dynamicRouteAllowList: readonly string[] = [
   'pages/mainmenu/menu/switchPatient',
@@ -178,7 +179,21 @@ export const dynamicRouteDenied: readonly string[] = [
 // must not choose where a page sends its order.
 const addressKeys = new Set(['callbackurl', 'reflushpaystatusurl'])
 
-const allowed = new Set(dynamicRouteAllowList)
+/**
+ * Development pages: they show test-server addresses and sample files, and open from a
+ * link only in a development build (`isdev`); in production they are refused like any
+ * page kept out.
+ */
+export const dynamicRouteDevOnly: readonly string[] = [
+  'pages/jianchajianyan/jianchajianyanReportDetails',
+]
+
+/** the routes a link may open in a build with this development switch */
+export function allowedRoutes(isdev: boolean): Set<string> {
+  return new Set(dynamicRouteAllowList.filter((p) => isdev || !dynamicRouteDevOnly.includes(p)))
+}
+
+const allowed = allowedRoutes(settings.isdev)
 
 export interface DynamicRoute {
   path: string

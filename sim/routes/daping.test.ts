@@ -28,6 +28,14 @@ describe('queue call screen service', () => {
     expect((await get('/app/dpzs/getGhksInfo?mzhm=2023000233')).data).toEqual([])
   })
 
+  it('masks every other patient’s name on a board, a namesake of the member’s patient too', async () => {
+    const board = await get('/app/dpzs/getGhksQueueInfo?ksdm=101')
+    expect(board.data.dqjzrxx).toEqual({ id: '9', name: '张**' })
+    expect(board.data.dqksjzlb.map((r: any) => [r.register_id, r.patient_name])).toEqual([
+      ['9', '张**'], ['10', '李**'], ['11', '王**'], ['12', '林思远'], ['13', '林**'], ['14', '欧**'], ['15', '吴**'], ['16', ''],
+    ])
+  })
+
   it.each([
     ['another member’s patient', '/app/dpzs/getGhksInfo?mzhm=2023000377', '未找到该患者'],
     ['no outpatient number', '/app/dpzs/getGhksInfo', '缺少患者门诊号'],

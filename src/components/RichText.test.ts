@@ -57,6 +57,7 @@ describe('RichText sanitising', () => {
     '<img src="data:text/html,<script>alert(1)</script>">',
     '<img src="data:image/svg+xml,<svg onload=alert(1)>">',
     '<img src="javascript:alert(1)">',
+    '<img src="http://img.example/a.png">',
     '<img srcset="javascript:alert(1) 1x">',
     '<script>alert(1)</script>',
     '<svg><script>alert(1)</script></svg>',

@@ -183,7 +183,7 @@ describe('registration records', () => {
     }
   })
 
-  it('pages 20 at a time and stops at the last page; a failed next page ends the list', async () => {
+  it('pages 20 at a time and stops at the last page; a failed next page is asked again', async () => {
     const sim = await bookingSim()
     for (let i = 0; i < 45; i++) addRecord(sim, { createTime: `${TODAY} 07:${String(i).padStart(2, '0')}:00` })
     const m = await open(sim)
@@ -199,7 +199,9 @@ describe('registration records', () => {
     await m.clickText('上拉加载更多')
     expect(m.ui.toasts.at(-1)!.title).toBe('记录服务不可用')
     expect(rows()).toHaveLength(40)
-    expect(m.text()).toContain('没有更多了')
+    await m.clickText('上拉加载更多')
+    expect(spanOfCall(m)[2]).toBe('3')
+    expect(rows()).toHaveLength(45)
     const asked = calls(m, RECORDS).length
     await m.clickText('没有更多了')
     expect(calls(m, RECORDS)).toHaveLength(asked)

@@ -310,12 +310,16 @@ describe('refund records', () => {
     expect(m.text()).toContain('暂无提现记录。')
   })
 
-  it('a failed next page ends the footer and keeps the rows', async () => {
+  it('a failed next page keeps the rows and is asked again from the footer', async () => {
     const sim = createSim({ seed: 1 })
     const { m } = await open('pages/cardInfo/cardTixianList', {}, { sim })
-    sim.faults.add({ path: REFUNDS, status: 500 })
+    sim.faults.add({ path: REFUNDS, status: 500, count: 1 })
     await m.clickText('上拉加载更多')
     expect(blocks()).toHaveLength(20)
+    expect(m.text()).toContain('上拉加载更多')
+    await m.clickText('上拉加载更多')
+    expect(calls(m, REFUNDS).map((e) => (e.body as { page: number }).page)).toEqual([0, 1, 1])
+    expect(blocks()).toHaveLength(24)
     expect(m.text()).toContain('没有更多了')
   })
 })
