@@ -112,7 +112,10 @@ describe('video follow-up booking', () => {
 
     await pick(m, '请选择就诊科室', 0)
     const list = calls(m, '/videoroom/app/video/getVideoRoomList')[0]
-    expect(list.query).toEqual({ departmentId: '301', startTime: String(Math.floor(T0 / 1000)) })
+    // the faked clock runs on from T0 in real time, so a loaded machine may be a few seconds past it
+    expect(list.query.departmentId).toBe('301')
+    expect(Number(list.query.startTime) - Math.floor(T0 / 1000)).toBeGreaterThanOrEqual(0)
+    expect(Number(list.query.startTime) - Math.floor(T0 / 1000)).toBeLessThan(60)
     expect(m.text()).toContain('请选择就诊日期')
     // rooms of the 21st, the 22nd, the 21st: two dates in the order first seen
     expect(await pickerTexts(m, '请选择就诊时间')).toEqual(['2024-5-21', '2024-5-22'])
