@@ -107,6 +107,27 @@ describe('journal', () => {
     expect(await (await sim.fetch('/__sim/journal')).json()).toEqual([])
   })
 
+  it('keeps 64 KB of a larger body, marked as cut, and stays readable whatever JSON was sent', async () => {
+    const sim = simWithMemberRoute()
+    const big = JSON.stringify({ note: '病'.repeat(40000) })
+    const deep = `${'['.repeat(20000)}${']'.repeat(20000)}`
+    const form = new FormData()
+    form.append('remark', 'x'.repeat(70000))
+    for (const body of [big, deep, form, '{"ok":true}']) await sim.fetch(ME, { method: 'POST', headers: body instanceof FormData ? {} : { 'content-type': 'application/json' }, body })
+
+    const res = await sim.fetch('/__sim/journal')
+    expect(res.status).toBe(200)
+    const [cut, nested, multipart, small] = (await res.json()) as Sim['journal']['entries']
+    expect(cut.bodyCut).toBe(Buffer.byteLength(big))
+    expect(typeof cut.body).toBe('string')
+    expect(Buffer.byteLength(cut.body as string)).toBeLessThanOrEqual(64 * 1024)
+    expect(cut.body as string).toMatch(/^\{"note":"病+$/)
+    expect([nested.body, nested.bodyCut]).toEqual([deep, undefined])
+    expect((multipart.body as { fields: Record<string, string> }).fields.remark).toHaveLength(64 * 1024)
+    expect(multipart.bodyCut).toBeGreaterThanOrEqual(70000)
+    expect([small.body, small.bodyCut]).toEqual([{ ok: true }, undefined])
+  })
+
   it('leaves the body readable for the route', async () => {
     const sim = createSim({ dist: '/nonexistent' })
     sim.app.post('/lc_zv_api/echo', async (c) => c.json(await c.req.json()))

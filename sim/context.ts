@@ -19,6 +19,8 @@ export interface JournalEntry {
   headers: Record<string, string>
   /** JSON value, text, a multipart summary, or null when there was no body */
   body: unknown
+  /** the body's full size in bytes, present when the journal kept only its first 64 KB (as text) */
+  bodyCut?: number
   time: number
   /** HTTP status of the reply, once it is known */
   status?: number
