@@ -43,7 +43,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   test: {
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
     environmentOptions: { happyDOM: { url: 'http://127.0.0.1:5173/' }, jsdom: { url: 'http://127.0.0.1:5173/' } },
     testTimeout: 20000,

@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from './app'
 import { demoMember, idcardCheckChar } from './seed'
+import { deployPageHeaders } from './static'
 
 /** a sim with one member route, the way a family writes one */
 function simWithMemberRoute(seed = 1): Sim {
@@ -285,6 +286,37 @@ describe('static files', () => {
     for (const path of ['/../secret-outside.txt', '/%2e%2e/secret-outside.txt', '/assets/%2e%2e/%2e%2e/secret-outside.txt']) {
       expect((await sim.fetch(path)).status).toBe(404)
     }
+  })
+
+  it('sends the deployment\'s security headers with the app\'s page only, its policy included', async () => {
+    const headers = deployPageHeaders()
+    expect(headers['Content-Security-Policy']).toMatch(/^default-src 'self';.*script-src 'self';/)
+    expect(headers).toMatchObject({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'same-origin' })
+    expect(Object.keys(headers).map((h) => h.toLowerCase())).not.toContain('cache-control')
+
+    const sim = createSim({ dist })
+    const page = await sim.fetch('/', { headers: { accept: 'text/html' } })
+    for (const [name, value] of Object.entries(headers)) expect(page.headers.get(name)).toBe(value)
+    expect(page.headers.get('cache-control')).toBe('no-cache')
+    expect((await sim.fetch('/assets/index-abc.js')).headers.get('content-security-policy')).toBeNull()
+    // an outside page keeps its own rules: the app's policy is not the triage service's
+    expect((await sim.fetch('/outside/triage/index.html')).headers.get('content-security-policy')).toBeNull()
+  })
+
+  it('reads only the app\'s block of the configuration, and nothing without one', () => {
+    const conf = join(dist, 'nginx.conf')
+    writeFileSync(conf, [
+      'server {',
+      '  # add_header X-Commented "no";',
+      '  location /api/ { add_header X-Api "no"; }',
+      '  location / {',
+      '    add_header Cache-Control "no-cache" always;',
+      '    add_header Content-Security-Policy "default-src \'none\'" always;',
+      '  }',
+      '}',
+    ].join('\n'))
+    expect(deployPageHeaders(conf)).toEqual({ 'Content-Security-Policy': "default-src 'none'" })
+    expect(deployPageHeaders(join(dist, 'missing.conf'))).toEqual({})
   })
 
   it('serves the outside pages on the same origin', async () => {
