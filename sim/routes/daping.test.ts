@@ -11,7 +11,7 @@ beforeEach(() => {
 })
 
 async function get(path: string, as = token) {
-  const res = await sim.fetch(path, { headers: { token: as, Authorization: as } })
+  const res = await sim.fetch(`/lc_zv_api${path}`, { headers: { token: as, Authorization: as } })
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 

@@ -27,7 +27,7 @@ const top = () => getCurrentPages().at(-1)!
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function post(sim: Sim, token: string, path: string, body: unknown) {
-  const res = await sim.fetch(path, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 

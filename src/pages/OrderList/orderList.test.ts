@@ -52,7 +52,7 @@ function addRecord(sim: Sim, change: Partial<SimRegistration> = {}): SimRegistra
 }
 
 async function api(sim: Sim, token: string, method: string, path: string, body?: unknown) {
-  const res = await sim.fetch(path, {
+  const res = await sim.fetch(`/lc_zv_api${path}`, {
     method,
     headers: { token, Authorization: token, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

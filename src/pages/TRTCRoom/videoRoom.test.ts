@@ -61,7 +61,7 @@ function storage(sim: Sim) {
 async function paidRegistration(sim: Sim) {
   const token = sim.ctx.issueToken(demoMember.id)
   const req = async (method: string, path: string, body?: unknown) =>
-    (await (await sim.fetch(path, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
+    (await (await sim.fetch(`/lc_zv_api${path}`, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
   const reg = await req('POST', '/mc/app/registerProcess/register', {
     hisDepartmentId: 301, hisDepartmentName: '心血管内科', hisDoctorId: 'D1021', hisDoctorName: '王建国', patientId: 2001,
     hisRegistrationPrice: 30, price: 30, registerType: 3, videoRoomId: 7001, hisRegisterSourceDate: '2024-05-21 09:00:00',

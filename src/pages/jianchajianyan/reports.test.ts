@@ -267,7 +267,7 @@ describe('examination report detail', () => {
   it('shows the summary from the row and one block per entry, "无" for an empty advice', async () => {
     const sim = await bookingSim()
     const token = sim.ctx.issueToken(demoMember.id)
-    const res = await sim.fetch(REPORTS, {
+    const res = await sim.fetch(`/lc_zv_api${REPORTS}`, {
       method: 'POST', headers: { token, 'content-type': 'application/json' },
       body: JSON.stringify({ beginDate: '2024-04-01', endDate: TODAY, currentPage: 1, pageSize: 20, patientId: 2001, realName: '林思远', reportType: 2, brly: 1 }),
     })

@@ -309,7 +309,7 @@ describe('add-patient form', () => {
 
 async function seedRecord(sim: Sim, id: number) {
   const token = sim.ctx.issueToken(demoMember.id)
-  const res = await sim.fetch('/mc/app/patients/lastPatientInfo', { headers: { token } })
+  const res = await sim.fetch('/lc_zv_api/mc/app/patients/lastPatientInfo', { headers: { token } })
   const list = (await res.json()).data as Array<Record<string, unknown>>
   return list.find((p) => p.id === id)!
 }

@@ -307,7 +307,7 @@ describe('video follow-up payment status', () => {
   async function paidOrder(sim: Sim, pay: boolean): Promise<string> {
     const token = sim.ctx.issueToken(demoMember.id)
     const req = async (method: string, path: string, body?: unknown) =>
-      (await (await sim.fetch(path, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
+      (await (await sim.fetch(`/lc_zv_api${path}`, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
     const start = new Date(2024, 4, 21, 9, 0)
     const reg = await req('POST', '/mc/app/registerProcess/register', {
       hisDepartmentId: 301, hisDepartmentName: '心血管内科', hisDoctorId: 'D1021', hisDoctorName: '王建国', patientId: 2001,
