@@ -4,6 +4,8 @@
 // every other code but the success ones. A page shows `actionFailure`'s text and changes
 // nothing on screen unless `actionSucceeded` says so.
 
+import { ref, type Ref } from 'vue'
+import { platform } from '@/platform'
 import { codeIn, isEnvelope } from './http.interceptor'
 
 // the order service answers "0001", the other services 200
@@ -31,4 +33,60 @@ export function actionFailure(answer: unknown, fallback: string): string {
   const body = bodyOf(answer)
   const msg = body?.msg
   return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback
+}
+
+function hooksShowedNothing(rejection: unknown): boolean {
+  // the hooks show a failing code's `msg`; a failing code without one reaches the member as silence
+  const reply = rejection as { status?: unknown; data?: unknown } | null
+  return !!reply && reply.status === 200 && isEnvelope(reply.data) && actionFailure(reply, '') === ''
+}
+
+/**
+ * Sends an action and judges its answer: resolves with the reply when it succeeded, and
+ * with null once the failure has been shown. A rejection was shown by the client's hooks
+ * (or the request wrapper); an answer they let through (9001, 9002, 9010, a missing code)
+ * is shown here with its `msg`, else with `failText`.
+ */
+export async function sendAction<R>(send: () => Promise<R>, failText: string): Promise<R | null> {
+  let reply: R
+  try {
+    reply = await send()
+  } catch (rejection) {
+    if (hooksShowedNothing(rejection)) showFailure(failText)
+    return null
+  }
+  if (actionSucceeded(reply)) return reply
+  platform.ui.hideLoading()
+  showFailure(actionFailure(reply, failText))
+  return null
+}
+
+function showFailure(title: string): void {
+  platform.ui.showToast({ title, icon: 'none', duration: 2000 })
+}
+
+export interface Submit {
+  /** from the tap until the chain has ended: bind it to the button's `disabled` */
+  busy: Ref<boolean>
+  /**
+   * Runs the chain unless one is running. The chain answers true to keep the button off
+   * after it ends (it succeeded and the page is about to leave).
+   */
+  run(chain: () => Promise<boolean | void>): Promise<void>
+}
+
+/** the guard of a button that sends a money or record request: one request per submit */
+export function useSubmit(): Submit {
+  const busy = ref(false)
+  async function run(chain: () => Promise<boolean | void>): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    let keep = false
+    try {
+      keep = (await chain()) === true
+    } finally {
+      if (!keep) busy.value = false
+    }
+  }
+  return { busy, run }
 }
