@@ -65,6 +65,8 @@ describe('sendAction', () => {
     ['a network failure', () => Promise.reject(reply({}, 0)), false, []],
     // but a failing code without a message reached the member as silence
     ['a rejection without a message', () => Promise.reject(reply({ code: 500 })), false, ['退费失败']],
+    // the request wrapper says nothing when no reply came at all
+    ['no reply to the wrapper', () => Promise.reject({ errMsg: 'request:fail timeout' }), false, ['网络错误，请重试。']],
   ])('%s', async (_name, send, ok, shown) => {
     const result = await sendAction(send, '退费失败')
     expect(result !== null).toBe(ok)

@@ -6,7 +6,7 @@
 
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { codeIn, isEnvelope } from './http.interceptor'
+import { codeIn, isEnvelope, NETWORK_ERROR } from './http.interceptor'
 
 // the order service answers "0001", the other services 200
 const SUCCESS_CODES = ['200', '0001']
@@ -35,24 +35,31 @@ export function actionFailure(answer: unknown, fallback: string): string {
   return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback
 }
 
-function hooksShowedNothing(rejection: unknown): boolean {
-  // the hooks show a failing code's `msg`; a failing code without one reaches the member as silence
-  const reply = rejection as { status?: unknown; data?: unknown } | null
-  return !!reply && reply.status === 200 && isEnvelope(reply.data) && actionFailure(reply, '') === ''
+/** what the member still has to be told after a rejection; null when the hooks or the wrapper said it */
+function untold(rejection: unknown, failText: string): string | null {
+  const reply = rejection as { status?: unknown; data?: unknown; errMsg?: unknown } | null
+  if (!reply || typeof reply !== 'object') return failText
+  // the request wrapper rejects a time-out or a lost connection without a word
+  if (reply.status === undefined && typeof reply.errMsg === 'string') return NETWORK_ERROR
+  // the hooks show a failing code's `msg`; a failing code without one would reach the member as silence
+  if (reply.status === 200 && isEnvelope(reply.data) && actionFailure(reply, '') === '') return failText
+  return null
 }
 
 /**
  * Sends an action and judges its answer: resolves with the reply when it succeeded, and
- * with null once the failure has been shown. A rejection was shown by the client's hooks
- * (or the request wrapper); an answer they let through (9001, 9002, 9010, a missing code)
- * is shown here with its `msg`, else with `failText`.
+ * with null once the failure has been shown. A rejection was mostly shown by the client's
+ * hooks or the request wrapper; what they leave unsaid (the wrapper's time-out, a failing
+ * code without `msg`) and every answer they let through (9001, 9002, 9010, a missing
+ * code) is shown here: the answer's `msg`, else `failText`.
  */
 export async function sendAction<R>(send: () => Promise<R>, failText: string): Promise<R | null> {
   let reply: R
   try {
     reply = await send()
   } catch (rejection) {
-    if (hooksShowedNothing(rejection)) showFailure(failText)
+    const text = untold(rejection, failText)
+    if (text) showFailure(text)
     return null
   }
   if (actionSucceeded(reply)) return reply

@@ -155,14 +155,12 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     state.payLoading = true
     platform.ui.showLoading()
 
-    let orderId: string
-    try {
-      const res = await orderApi.createOrder(order)
-      orderId = text(res.data?.data?.orderId)
-    } catch {
+    const created = await sendAction(() => orderApi.createOrder(order), ORDER_FAILED)
+    if (!created) {
       stop()
       return
     }
+    const orderId = text(created.data?.data?.orderId)
     if (!orderId) {
       toast(ORDER_FAILED)
       stop()
@@ -205,14 +203,12 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
   }
 
   async function payOrder(orderId: string, payType: number): Promise<void> {
-    let params: PaymentParams | undefined
-    try {
-      const res = await orderApi.payOrder(orderId)
-      params = res.data?.data ?? undefined
-    } catch {
+    const res = await sendAction(() => orderApi.payOrder(orderId), PARAMS_FAILED)
+    if (!res) {
       stop()
       return
     }
+    const params: PaymentParams | undefined = res.data?.data ?? undefined
     const provider: PaymentProvider = payType === 2 ? 'alipay' : 'wxpay'
     const orderInfo = provider === 'alipay' ? params?.paystr : params
     if (provider === 'alipay' ? typeof orderInfo !== 'string' || orderInfo === '' : !orderInfo || typeof orderInfo !== 'object') {
