@@ -119,38 +119,38 @@ export function useOlderPay(options: OlderPayOptions) {
       platform.ui.showToast({ title: CHOOSE_PAY_TYPE, icon: 'none' })
       return
     }
+    // off from the tap: a second tap must not stack a second notice whose confirm pays again
+    state.busy = true
+    try {
+      await payChain()
+    } finally {
+      // the button stays off until the cashier has answered
+      state.busy = false
+    }
+  }
+
+  async function payChain(): Promise<void> {
     const notice = options.confirm === undefined ? PAY_CONFIRM : options.confirm
     if (notice !== null) {
       const answer = await platform.ui.showModal({ title: '', content: notice, showCancel: true })
       // only an explicit confirm pays: a dismissal by any other way is no consent
       if (answer.confirm !== true) return
-      if (state.busy) return
     }
     const payType = state.payType
     const body: PayPreRequest = { ...options.request(), paytype: payType }
     platform.storage.set('paytype', String(payType))
-    state.busy = true
     platform.ui.showLoading({ title: '' })
     const res = await sendAction(() => http.post(PAYPRE_PATH, body), PAY_FAILED)
     platform.ui.hideLoading()
-    if (!res) {
-      state.busy = false
-      return
-    }
+    if (!res) return
     const data: unknown = res.data?.data
     const kind = Number(payType)
     if (kind !== 1 && kind !== 2) {
-      state.busy = false
       app.alert('支付成功', '')
       void navigateBack()
       return
     }
-    try {
-      await payment(kind, data)
-    } finally {
-      // the button stays off until the cashier has answered
-      state.busy = false
-    }
+    await payment(kind, data)
   }
 
   async function payment(kind: 1 | 2, data: unknown): Promise<void> {
