@@ -105,10 +105,11 @@ describe('nucleic-acid schedule page', () => {
 
   it('shows no empty text before the first reply', async () => {
     const sim = await bookingSim()
-    fault(sim, { path: SCHEDULE, delayMs: 50, body: { code: 200, data: [] } })
+    // long enough that a busy machine still draws the page before the reply
+    fault(sim, { path: SCHEDULE, delayMs: 600, body: { code: 200, data: [] } })
     const m = await openSchedule(sim)
     expect(m.text()).not.toContain('暂无号源')
-    await new Promise((r) => setTimeout(r, 80))
+    await new Promise((r) => setTimeout(r, 700))
     await m.flush()
     expect(m.text()).toContain('暂无号源')
   })
