@@ -136,6 +136,9 @@ export async function waitForPage(page: Page, route: string, timeout = 10000): P
 export async function presetSignIn(f: Pick<JourneyFixture, 'context' | 'sim'>, member: { id: number; phone: string } = demoMember): Promise<string> {
   const token = f.sim.sim.ctx.issueToken(member.id)
   await f.context.addInitScript((values: Record<string, string>) => {
+    // init scripts run in every frame: the in-app web page's frames and the browser's own
+    // PDF frame (which has no storage at all) must be left alone
+    if (window !== window.top || !window.sessionStorage || !window.localStorage) return
     if (sessionStorage.getItem('__e2e_signed_in')) return
     sessionStorage.setItem('__e2e_signed_in', '1')
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
