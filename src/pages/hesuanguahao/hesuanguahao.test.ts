@@ -104,11 +104,12 @@ describe('nucleic-acid schedule page', () => {
   })
 
   it('shows no empty text before the first reply', async () => {
+    vi.useFakeTimers()
     const sim = await bookingSim()
     fault(sim, { path: SCHEDULE, delayMs: 50, body: { code: 200, data: [] } })
     const m = await openSchedule(sim)
     expect(m.text()).not.toContain('暂无号源')
-    await new Promise((r) => setTimeout(r, 80))
+    await vi.advanceTimersByTimeAsync(80)
     await m.flush()
     expect(m.text()).toContain('暂无号源')
   })
