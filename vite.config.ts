@@ -45,7 +45,15 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
-    environmentOptions: { happyDOM: { url: 'http://127.0.0.1:5173/' }, jsdom: { url: 'http://127.0.0.1:5173/' } },
+    environmentOptions: {
+      happyDOM: {
+        url: 'http://127.0.0.1:5173/',
+        // a frame takes its address and reports it loaded without fetching anything: no test
+        // reaches a real server through a web view, and none sees the refusal a disabled load logs
+        settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+      },
+      jsdom: { url: 'http://127.0.0.1:5173/' },
+    },
     testTimeout: 20000,
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },

@@ -121,7 +121,7 @@ describe('RichText links', () => {
     const { el, wrapper } = render('<p>一</p>')
     await wrapper.setProps({ html: '<p>二</p><img src=x onerror=alert(1)>' })
     expect(el.innerHTML).toBe('<p>二</p><img>')
-    await wrapper.setProps({ html: null as unknown as string })
+    await wrapper.setProps({ html: null })
     expect(el.innerHTML).toBe('')
     wrapper.unmount()
   })

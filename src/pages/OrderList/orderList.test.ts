@@ -225,6 +225,7 @@ describe('registration records', () => {
   })
 
   it('shows the rows of the tab tapped last when an earlier reply comes late', async () => {
+    vi.useFakeTimers()
     const sim = await bookingSim()
     addRecord(sim, { createTime: '2024-02-25 10:00:00' })
     const m = await open(sim)
@@ -234,7 +235,7 @@ describe('registration records', () => {
     tab('近半年').click()
     tab('近一个月').click()
     await m.flush()
-    await new Promise((resolve) => setTimeout(resolve, 80))
+    await vi.advanceTimersByTimeAsync(80)
     await m.flush()
     expect(calls(m, RECORDS).map((e) => e.query.startTime)).toContain('2023-11-20 00:00:00')
     expect(rows()).toHaveLength(0)

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { getCurrentPages } from '@/runtime'
 import type { ScannerFacility } from '@/platform'
@@ -13,6 +13,7 @@ let mounted: MountedApp | null = null
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.useRealTimers()
 })
 
 function fakeScanner() {
@@ -144,13 +145,12 @@ describe('route QR scanner page', () => {
 
 describe('vote page', () => {
   it('shows 投票中... until the reply arrives', async () => {
+    vi.useFakeTimers()
     const sim = createSim({ seed: 1 })
     sim.faults.add({ path: '/app/vote/add', delayMs: 50 })
-    const pending = open('pages/ScanCard/scan_toupiao', { sim, query: { voteId: OPEN_VOTE_ID } })
-    await new Promise((r) => setTimeout(r, 10))
+    const { m } = await open('pages/ScanCard/scan_toupiao', { sim, query: { voteId: OPEN_VOTE_ID } })
     expect(document.body.textContent).toContain('投票中...')
-    const { m } = await pending
-    await new Promise((r) => setTimeout(r, 60))
+    await vi.advanceTimersByTimeAsync(60)
     await m.flush()
     expect(m.text()).toContain('投票成功')
   })

@@ -104,12 +104,12 @@ describe('nucleic-acid schedule page', () => {
   })
 
   it('shows no empty text before the first reply', async () => {
+    vi.useFakeTimers()
     const sim = await bookingSim()
-    // long enough that a busy machine still draws the page before the reply
     fault(sim, { path: SCHEDULE, delayMs: 600, body: { code: 200, data: [] } })
     const m = await openSchedule(sim)
     expect(m.text()).not.toContain('暂无号源')
-    await new Promise((r) => setTimeout(r, 700))
+    await vi.advanceTimersByTimeAsync(650)
     await m.flush()
     expect(m.text()).toContain('暂无号源')
   })

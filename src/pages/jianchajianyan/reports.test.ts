@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, startPullDownRefresh } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { createDate } from '@/platform/date'
@@ -18,6 +18,7 @@ let mounted: MountedApp | null = null
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.useRealTimers()
 })
 
 const top = () => getCurrentPages().at(-1)!
@@ -124,6 +125,7 @@ describe('report list', () => {
   })
 
   it('keeps the newer list when an older load answers last', async () => {
+    vi.useFakeTimers()
     const sim = await bookingSim()
     const m = await open(sim)
     document.querySelector<HTMLElement>('[data-filter="date"]')!.click()
@@ -135,7 +137,7 @@ describe('report list', () => {
     startPullDownRefresh()
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await m.flush()
-    await new Promise((resolve) => setTimeout(resolve, 120))
+    await vi.advanceTimersByTimeAsync(120)
     await m.flush()
     expect(bodies(m)).toHaveLength(3)
     expect(rowTexts().join()).not.toContain('旧的行')
