@@ -1,8 +1,25 @@
 import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+
+// Vant's icon font is embedded in its CSS as woff2, with a fallback address on a font CDN.
+// Chromium fetches that fallback even once the embedded font has loaded, so every phone would
+// ask a third party for a file it never uses; the content security policy refuses it too.
+function vantIconFontEmbeddedOnly(): Plugin {
+  const remoteFallback = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g
+  return {
+    name: 'vant-icon-font-embedded-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null
+      const out = code.replace(remoteFallback, '')
+      return out === code ? null : { code: out, map: null }
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
@@ -10,6 +27,7 @@ export default defineConfig({
     // every component is <script setup>: the production build can leave the Options API out of Vue
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    vantIconFontEmbeddedOnly(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -25,9 +43,17 @@ export default defineConfig({
     modulePreload: { polyfill: false },
   },
   test: {
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
-    environmentOptions: { happyDOM: { url: 'http://127.0.0.1:5173/' }, jsdom: { url: 'http://127.0.0.1:5173/' } },
+    environmentOptions: {
+      happyDOM: {
+        url: 'http://127.0.0.1:5173/',
+        // a frame takes its address and reports it loaded without fetching anything: no test
+        // reaches a real server through a web view, and none sees the refusal a disabled load logs
+        settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+      },
+      jsdom: { url: 'http://127.0.0.1:5173/' },
+    },
     testTimeout: 20000,
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },

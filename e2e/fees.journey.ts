@@ -70,7 +70,9 @@ journey('outpatient fees paid by Alipay', async (f) => {
   }
   check(/支付时间：\d{4}-\d{2}-\d{2}\d{2}:\d{2}:\d{2}/.test(text), `no payment time: ${text}`)
   const items = new URL(page.url().replace('#/', '')).searchParams.get('billitemsStr')
-  check(items === '血常规,C反应蛋白,胸部正位片,雾化吸入', `the status page got the items ${items}`)
+  // the names join in the order the bills' replies come back
+  const sorted = (list: string) => list.split(',').sort().join(',')
+  check(sorted(items ?? '') === sorted('血常规,C反应蛋白,胸部正位片,雾化吸入'), `the status page got the items ${items}`)
   const paid = outpatientStore(sim.sim.state).documents.filter((d) => BILLS.includes(d.billNo) && d.orderId === order?.orderId)
   check(paid.length === 2, 'the bills did not follow the payment')
   await screenshot('fee status page')

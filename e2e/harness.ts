@@ -17,6 +17,8 @@ export interface JourneyOptions {
   clock?: number | string
   /** whole journey, default 60000 ms */
   timeoutMs?: number
+  /** serves the build through deploy/nginx.conf, with the simulator as every upstream */
+  nginx?: boolean
 }
 
 export interface SimHandle {
@@ -39,7 +41,7 @@ export interface JourneyFixture {
   page: Page
   context: BrowserContext
   sim: SimHandle
-  /** the simulator's origin with a trailing "/" */
+  /** the origin the app is served from (the simulator's, or nginx's), with a trailing "/" */
   baseURL: string
   /** waits for transitions to end, then saves test-results/<journey>/<name>.png; answers the file */
   screenshot(name: string): Promise<string>
@@ -134,6 +136,9 @@ export async function waitForPage(page: Page, route: string, timeout = 10000): P
 export async function presetSignIn(f: Pick<JourneyFixture, 'context' | 'sim'>, member: { id: number; phone: string } = demoMember): Promise<string> {
   const token = f.sim.sim.ctx.issueToken(member.id)
   await f.context.addInitScript((values: Record<string, string>) => {
+    // init scripts run in every frame: the in-app web page's frames and the browser's own
+    // PDF frame (which has no storage at all) must be left alone
+    if (window !== window.top || !window.sessionStorage || !window.localStorage) return
     if (sessionStorage.getItem('__e2e_signed_in')) return
     sessionStorage.setItem('__e2e_signed_in', '1')
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
@@ -210,4 +215,35 @@ export async function runtimeNavigate(page: Page, url: string, query?: Record<st
     const rt = (window as unknown as { __runtime: E2eRuntime }).__runtime
     void rt.navigateTo(url, query)
   }, { url, query })
+}
+
+/** a breach of the content security policy the app is served with, as the browser reports it */
+export interface CspViolation {
+  directive: string
+  blocked: string
+  /** script and line that caused it, when known */
+  source: string
+  /** address of the page or frame it happened in */
+  frame: string
+}
+
+/**
+ * Collects every content security policy violation in the pages and frames of a context,
+ * from their `securitypolicyviolation` events and from Chromium's console lines about them
+ * (the only trace of some, such as those in workers). The runner fails a journey on any.
+ */
+export async function collectCspViolations(context: BrowserContext): Promise<CspViolation[]> {
+  const seen: CspViolation[] = []
+  await context.exposeBinding('__e2eCspViolation', ({ frame }, v: Omit<CspViolation, 'frame'>) => {
+    seen.push({ ...v, frame: frame.url() })
+  })
+  // Kept as text: tsx wraps named functions in a helper the page does not have.
+  await context.addInitScript(`document.addEventListener('securitypolicyviolation', (e) => {
+    window.__e2eCspViolation({ directive: e.effectiveDirective, blocked: e.blockedURI || '', source: e.sourceFile ? e.sourceFile + ':' + e.lineNumber : '' })
+  }, true)`)
+  context.on('console', (m) => {
+    const text = m.text()
+    if (/violates the following Content Security Policy|^Refused to .*Content Security Policy/.test(text)) seen.push({ directive: 'console', blocked: text, source: '', frame: m.page()?.url() ?? '' })
+  })
+  return seen
 }

@@ -29,7 +29,8 @@ async function drawnQr(card: Locator, different?: string, timeout = 5000): Promi
 
 async function badge(page: Page): Promise<string> {
   const b = page.locator(`[data-route="${HOME}"] .van-tabbar .van-badge`)
-  return (await b.count()) ? ((await b.first().textContent()) ?? '').trim() : ''
+  // the badge may go between the count and the read: that reads as no badge
+  return (await b.count()) ? ((await b.first().textContent({ timeout: 500 }).catch(() => '')) ?? '').trim() : ''
 }
 
 async function waitForBadge(page: Page, wanted: string, timeout = 12000): Promise<void> {

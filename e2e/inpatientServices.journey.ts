@@ -55,7 +55,11 @@ journey('reimbursement booking from the inpatient records, and its cancellation'
   await list.locator('.zy-card').first().getByRole('button', { name: '住院医保报销预约详情' }).click()
   await waitForPage(page, DETAIL)
   const detail = top(page, DETAIL)
-  await detail.getByText('领款人身份证：33010219880312003X').waitFor()
+  // the details show the payee's numbers masked but for their last four characters
+  await detail.getByText('领款人身份证：**************003X').waitFor()
+  await detail.getByText('领款人储蓄卡卡号：***************4567').waitFor()
+  const shown = await detail.innerText()
+  check(!shown.includes('33010219880312003X') && !shown.includes('6222021202001234567'), `full numbers on the details page: ${shown}`)
   await screenshot('booking details')
   await detail.getByRole('button', { name: '取消预约' }).click()
   await page.getByText('取消预约成功！').waitFor()

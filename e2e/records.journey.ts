@@ -19,7 +19,7 @@ function check(ok: boolean, message: string): void {
 }
 
 async function api(sim: Sim, token: string, method: string, path: string, body?: unknown) {
-  const res = await sim.fetch(path, {
+  const res = await sim.fetch(`/lc_zv_api${path}`, {
     method,
     headers: { token, Authorization: token, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

@@ -11,7 +11,8 @@ import type { AddressInfo } from 'node:net'
 import { serve } from '@hono/node-server'
 import { chromium, type Browser } from 'playwright-core'
 import { createSim } from '../sim/app'
-import { registry, setCurrentFile, settle, simHandle, variantOf, type JourneyDef, type Variant } from './harness'
+import { collectCspViolations, registry, setCurrentFile, settle, simHandle, variantOf, type JourneyDef, type Variant } from './harness'
+import { startNginx, type Nginx } from './nginx'
 
 export const root = resolve(import.meta.dirname, '..')
 const resultsDir = join(root, 'test-results')
@@ -23,6 +24,11 @@ export const chromiumFlags = [
   '--no-first-run',
   '--disable-quic',
 ]
+
+/** runs scripts/setup.sh, which installs what the journeys need from Debian or says what is missing */
+export function setUp(): boolean {
+  return spawnSync('bash', [join(root, 'scripts', 'setup.sh')], { stdio: 'inherit' }).status === 0
+}
 
 /** env CHROMIUM, else chromium on PATH, else Debian's place */
 export function findChromium(): string | null {
@@ -127,10 +133,21 @@ async function runOne(browser: Browser, def: JourneyDef, dist: string, dirName: 
   const sim = createSim({ seed: def.options.seed ?? 1, clock, dist })
   const server = serve({ fetch: sim.app.fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())))
-  const baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  const simPort = (server.address() as AddressInfo).port
+  let nginx: Nginx | undefined
+  if (def.options.nginx) {
+    try {
+      nginx = await startNginx({ dist, upstreamPort: simPort })
+    } catch (err) {
+      await new Promise((r) => server.close(() => r(null)))
+      return { name: def.name, file: def.file, ok: false, ms: Date.now() - start, error: err instanceof Error ? err.message : String(err) }
+    }
+  }
+  const baseURL = nginx ? `${nginx.origin}/` : `http://127.0.0.1:${simPort}/`
   const variant = variantOf(def)
   const context = await browser.newContext({ ...phoneContext, userAgent: userAgents[variant], baseURL })
   await context.addInitScript(keepNamesShim)
+  const cspViolations = await collectCspViolations(context)
   const page = await context.newPage()
   page.setDefaultTimeout(10000)
   const problems: string[] = []
@@ -155,6 +172,11 @@ async function runOne(browser: Browser, def: JourneyDef, dist: string, dirName: 
       def.fn({ page, context, sim: simHandle(sim), baseURL, screenshot }),
       new Promise((_, reject) => { timer = setTimeout(() => reject(new Error(`timed out after ${limit} ms`)), limit) }),
     ])
+    if (cspViolations.length) {
+      const lines = cspViolations.slice(0, 5).map((v) => `${v.directive}: ${v.blocked || '(inline)'}${v.source ? ` from ${v.source}` : ''} in ${v.frame}`)
+      if (cspViolations.length > 5) lines.push(`… ${cspViolations.length - 5} more`)
+      throw new Error(`the content security policy was violated:\n    ${lines.join('\n    ')}`)
+    }
     return { name: def.name, file: def.file, ok: true, ms: Date.now() - start }
   } catch (err) {
     try {
@@ -167,6 +189,7 @@ async function runOne(browser: Browser, def: JourneyDef, dist: string, dirName: 
   } finally {
     clearTimeout(timer)
     await context.close().catch(() => {})
+    await nginx?.stop()
     await new Promise((r) => server.close(() => r(null)))
   }
 }

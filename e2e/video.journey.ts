@@ -81,6 +81,14 @@ journey('video follow-up booked, paid, called and held', async (f) => {
   await screenshot('video room')
   const entered = sim.journal('/__rtc/enterRoom')
   check(entered.length === 1, `the room was entered ${entered.length} times`)
+  // the signature reached the video module, and neither the address nor the history holds it
+  const sig = String((entered[0].body as { userSig?: unknown }).userSig ?? '')
+  check(sig.length > 8, 'the room was entered without the signature')
+  const address = await page.evaluate(() => [location.href, JSON.stringify(history.state)].join(' '))
+  for (const form of [sig, encodeURIComponent(sig), encodeURIComponent(encodeURIComponent(sig))]) {
+    check(!address.includes(form), `the signature is in the address or history: ${address}`)
+  }
+  check(!/sig|sdkAppID/.test(decodeURIComponent(address)), `credentials named in the address: ${address}`)
 
   await room.locator('.rtc-room__back').click()
   await page.getByText('确定要退出房间？').waitFor()

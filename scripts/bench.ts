@@ -20,6 +20,7 @@ import { demoMember } from '../sim/seed'
 import { limitName } from '../src/common/mask'
 import { manifest } from '../src/manifest'
 import { privacyKey } from '../src/runtime/prompt'
+import { benchAccessibility } from './benchA11y'
 import { entrySize } from './entrySize'
 
 const log = (...a: unknown[]) => console.error('bench:', ...a)
@@ -387,6 +388,7 @@ try {
           ? await attempt('lighthouse: home page', () => lighthouseHome(chromePath, server.url, sim))
           : null,
       },
+      accessibility: hasHome ? await attempt('accessibility', () => benchAccessibility({ chromePath, base: server.url, sim, log })) : null,
     }
     console.log(JSON.stringify(out, null, 2))
   } finally {

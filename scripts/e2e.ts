@@ -1,4 +1,4 @@
 // `npm run e2e [-- name filter]`: the journeys alone.
-import { main } from '../e2e/run'
+import { main, setUp } from '../e2e/run'
 
-process.exitCode = await main(process.argv[2])
+process.exitCode = setUp() ? await main(process.argv[2]) : 1

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildVariants, discover, formatResult, root, runJourneys, type JourneyResult } from '../e2e/run'
+import { buildVariants, discover, formatResult, root, runJourneys, setUp, type JourneyResult } from '../e2e/run'
 import { variantOf } from '../e2e/harness'
 
 interface Outcome {
@@ -87,6 +87,9 @@ function print(o: Outcome): void {
   console.log(`${o.name}: ${verdict} — ${o.passed} passed, ${o.failed} failed (${(o.ms / 1000).toFixed(1)} s)`)
   if (o.detail) console.log(o.detail.replace(/^/gm, '  '))
 }
+
+// Without Chromium or nginx every journey would fail for the same reason: stop before anything runs.
+if (!setUp()) process.exit(1)
 
 const tmp = mkdtempSync(join(tmpdir(), 'lc-test-'))
 const started = Date.now()

@@ -5,17 +5,20 @@ import { gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim } from './app'
 import { demoMember, idcardCheckChar } from './seed'
+import { deployPageHeaders } from './static'
 
 /** a sim with one member route, the way a family writes one */
 function simWithMemberRoute(seed = 1): Sim {
   const sim = createSim({ seed, dist: '/nonexistent' })
-  sim.app.post('/app/test/me', (c) => {
+  sim.app.post('/lc_zv_api/app/test/me', (c) => {
     const m = sim.ctx.requireMember(c)
     if (m instanceof Response) return m
     return sim.ctx.ok(c, { id: String(m.id), name: m.name })
   })
   return sim
 }
+
+const ME = '/lc_zv_api/app/test/me'
 
 const post = (sim: Sim, path: string, body?: unknown, headers: Record<string, string> = {}) =>
   sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) })
@@ -26,7 +29,7 @@ describe('sign-in check', () => {
     ['an empty token', { token: '', Authorization: '' }],
     ['an unknown token', { token: 'nope' }],
   ])('answers the reply that ends the login state for %s', async (_label, headers) => {
-    const res = await post(simWithMemberRoute(), '/app/test/me', {}, headers)
+    const res = await post(simWithMemberRoute(), ME, {}, headers)
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ code: 10001, msg: '请登录...', data: null })
   })
@@ -35,33 +38,41 @@ describe('sign-in check', () => {
     const sim = simWithMemberRoute()
     const token = sim.ctx.issueToken(demoMember.id)
     for (const headers of [{ token }, { Authorization: token }, { token: '', Authorization: `Bearer ${token}` }] as Array<Record<string, string>>) {
-      const body = await (await post(sim, '/app/test/me', {}, headers)).json()
+      const body = await (await post(sim, ME, {}, headers)).json()
       expect(body).toEqual({ code: 200, msg: 'success', data: { id: '10086', name: demoMember.name } })
     }
     sim.state.members.find((m) => m.id === demoMember.id)!.cancelled = true
-    expect((await (await post(sim, '/app/test/me', {}, { token })).json()).code).toBe(10001)
+    expect((await (await post(sim, ME, {}, { token })).json()).code).toBe(10001)
   })
 })
 
 describe('routing', () => {
   it('collapses repeated slashes and keeps the raw path in the journal', async () => {
     const sim = simWithMemberRoute()
-    const res = await sim.fetch('http://127.0.0.1:5173//app//test/me', { method: 'POST' })
+    const res = await sim.fetch('http://127.0.0.1:5173//lc_zv_api//app//test/me', { method: 'POST' })
     expect((await res.json()).code).toBe(10001)
-    const rel = await sim.fetch('//app/test/me', { method: 'POST' })
+    const rel = await sim.fetch('/lc_zv_api//app/test/me', { method: 'POST' })
     expect((await rel.json()).code).toBe(10001)
     expect(sim.journal.entries.map((e) => [e.path, e.rawPath])).toEqual([
-      ['/app/test/me', '//app//test/me'],
-      ['/app/test/me', '//app/test/me'],
+      [ME, '//lc_zv_api//app//test/me'],
+      [ME, '/lc_zv_api//app/test/me'],
     ])
   })
 
-  it('serves the interfaces under every environment root as well as the bare origin', async () => {
+  it('answers the interfaces only under an environment root, the other servers\' pages on the bare origin too', async () => {
     const sim = createSim({ dist: '/nonexistent' })
-    for (const path of ['/web/ys1.html', '/lc_zv_api/web/ys1.html', '/test_lc_zv_api//web/ys1.html']) {
-      expect((await sim.fetch(path)).status).toBe(200)
+    const login = (path: string) => post(sim, path, { phone: demoMember.phone, password: demoMember.password })
+    for (const root of ['/lc_zv_api', '/test_lc_zv_api']) {
+      expect(await (await login(`${root}//app/member/passwordLogin`)).json()).toMatchObject({ code: 200 })
     }
-    expect(sim.journal.entries.map((e) => e.path)).toEqual(['/web/ys1.html', '/lc_zv_api/web/ys1.html', '/test_lc_zv_api/web/ys1.html'])
+    for (const path of ['/app/member/passwordLogin', '//app/member/passwordLogin', '/lc_zv_apix/app/member/passwordLogin']) {
+      const res = await login(path)
+      expect([path, res.status]).toEqual([path, 404])
+    }
+    expect(Object.keys(sim.state.tokens)).toHaveLength(2)
+    for (const path of ['/web/ys1.html', '/lc_zv_api/web/ys1.html', '/test_lc_zv_api//web/ys1.html', '/outside/triage/index.html', '/zixun.html?articleId=9000']) {
+      expect([path, (await sim.fetch(path)).status]).toEqual([path, 200])
+    }
     expect(sim.journal.find('/web/ys1.html')).toHaveLength(3)
     expect(sim.journal.find('/lc_zv_api/web/*')).toHaveLength(1)
     sim.faults.add({ path: '/web/*', status: 503 })
@@ -69,7 +80,7 @@ describe('routing', () => {
   })
 
   it('answers unknown interfaces with a 404 envelope', async () => {
-    const res = await post(createSim({ dist: '/nonexistent' }), '/mc/app/none')
+    const res = await post(createSim({ dist: '/nonexistent' }), '/lc_zv_api//mc/app/none')
     expect(res.status).toBe(404)
     expect(await res.json()).toMatchObject({ code: 404 })
   })
@@ -78,17 +89,17 @@ describe('routing', () => {
 describe('journal', () => {
   it('records method, path, query, headers, body and status, but not the controls', async () => {
     const sim = simWithMemberRoute()
-    await sim.fetch('/app/test/me?a=1&b=x&b=y', { method: 'POST', headers: { token: 't1', 'content-type': 'application/json' }, body: '{"patientId":"2001"}' })
-    await sim.fetch('/app/test/me', { method: 'POST', body: 'plain words' })
+    await sim.fetch(`${ME}?a=1&b=x&b=y`, { method: 'POST', headers: { token: 't1', 'content-type': 'application/json' }, body: '{"patientId":"2001"}' })
+    await sim.fetch(ME, { method: 'POST', body: 'plain words' })
     const form = new FormData()
     form.append('type', 'idcard')
     form.append('file', new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), 'card.jpg')
-    await sim.fetch('/app/test/me', { method: 'POST', body: form })
+    await sim.fetch(ME, { method: 'POST', body: form })
     await sim.fetch('/__sim/journal')
 
     const [json, text, multipart, ...rest] = (await (await sim.fetch('/__sim/journal')).json()) as Sim['journal']['entries']
     expect(rest).toEqual([])
-    expect(json).toMatchObject({ method: 'POST', path: '/app/test/me', query: { a: '1', b: ['x', 'y'] }, body: { patientId: '2001' }, status: 200 })
+    expect(json).toMatchObject({ method: 'POST', path: ME, query: { a: '1', b: ['x', 'y'] }, body: { patientId: '2001' }, status: 200 })
     expect(json.headers.token).toBe('t1')
     expect(text.body).toBe('plain words')
     expect(multipart.body).toEqual({ multipart: true, fields: { type: 'idcard' }, files: { file: { name: 'card.jpg', type: 'image/jpeg', size: 10 } } })
@@ -97,10 +108,31 @@ describe('journal', () => {
     expect(await (await sim.fetch('/__sim/journal')).json()).toEqual([])
   })
 
+  it('keeps 64 KB of a larger body, marked as cut, and stays readable whatever JSON was sent', async () => {
+    const sim = simWithMemberRoute()
+    const big = JSON.stringify({ note: '病'.repeat(40000) })
+    const deep = `${'['.repeat(20000)}${']'.repeat(20000)}`
+    const form = new FormData()
+    form.append('remark', 'x'.repeat(70000))
+    for (const body of [big, deep, form, '{"ok":true}']) await sim.fetch(ME, { method: 'POST', headers: body instanceof FormData ? {} : { 'content-type': 'application/json' }, body })
+
+    const res = await sim.fetch('/__sim/journal')
+    expect(res.status).toBe(200)
+    const [cut, nested, multipart, small] = (await res.json()) as Sim['journal']['entries']
+    expect(cut.bodyCut).toBe(Buffer.byteLength(big))
+    expect(typeof cut.body).toBe('string')
+    expect(Buffer.byteLength(cut.body as string)).toBeLessThanOrEqual(64 * 1024)
+    expect(cut.body as string).toMatch(/^\{"note":"病+$/)
+    expect([nested.body, nested.bodyCut]).toEqual([deep, undefined])
+    expect((multipart.body as { fields: Record<string, string> }).fields.remark).toHaveLength(64 * 1024)
+    expect(multipart.bodyCut).toBeGreaterThanOrEqual(70000)
+    expect([small.body, small.bodyCut]).toEqual([{ ok: true }, undefined])
+  })
+
   it('leaves the body readable for the route', async () => {
     const sim = createSim({ dist: '/nonexistent' })
-    sim.app.post('/echo', async (c) => c.json(await c.req.json()))
-    expect(await (await post(sim, '/echo', { x: [1, 2] })).json()).toEqual({ x: [1, 2] })
+    sim.app.post('/lc_zv_api/echo', async (c) => c.json(await c.req.json()))
+    expect(await (await post(sim, '/lc_zv_api/echo', { x: [1, 2] })).json()).toEqual({ x: [1, 2] })
   })
 })
 
@@ -111,32 +143,32 @@ describe('faults', () => {
     const sim = simWithMemberRoute()
     await post(sim, '/__sim/faults', { path: '/app/test/*', method: 'post', status: 502, count: 2 })
     const statuses = []
-    for (let i = 0; i < 3; i++) statuses.push((await post(sim, '/app/test/me')).status)
+    for (let i = 0; i < 3; i++) statuses.push((await post(sim, ME)).status)
     expect(statuses).toEqual([502, 502, 200])
   })
 
   it('sends a given body with status 200, only for the given method and path', async () => {
     const sim = simWithMemberRoute()
-    await post(sim, '/__sim/faults', { path: '/app/test/me', method: 'POST', body: { code: 500, msg: '号源已满' } })
-    expect(await (await sim.fetch('/app/test/me', { method: 'GET' })).json()).toMatchObject({ code: 404 })
-    expect(await (await post(sim, '/app/test/me')).json()).toEqual({ code: 500, msg: '号源已满' })
-    expect(await (await post(sim, '/app/test/me')).json()).toEqual({ code: 500, msg: '号源已满' })
+    await post(sim, '/__sim/faults', { path: ME, method: 'POST', body: { code: 500, msg: '号源已满' } })
+    expect(await (await sim.fetch(ME, { method: 'GET' })).json()).toMatchObject({ code: 404 })
+    expect(await (await post(sim, ME)).json()).toEqual({ code: 500, msg: '号源已满' })
+    expect(await (await post(sim, ME)).json()).toEqual({ code: 500, msg: '号源已满' })
     await sim.fetch('/__sim/faults', { method: 'DELETE' })
-    expect((await (await post(sim, '/app/test/me')).json()).code).toBe(10001)
+    expect((await (await post(sim, ME)).json()).code).toBe(10001)
   })
 
   it('delays a reply without changing it when only delayMs is given', async () => {
     vi.useFakeTimers()
     const sim = simWithMemberRoute()
-    sim.faults.add({ path: '/app/test/me', delayMs: 3000, count: 1 })
+    sim.faults.add({ path: ME, delayMs: 3000, count: 1 })
     let done = false
-    const pending = post(sim, '/app/test/me').then((r) => { done = true; return r.json() })
+    const pending = post(sim, ME).then((r) => { done = true; return r.json() })
     await vi.advanceTimersByTimeAsync(2999)
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await pending).toMatchObject({ code: 10001 })
     done = false
-    await post(sim, '/app/test/me').then(() => { done = true })
+    await post(sim, ME).then(() => { done = true })
     expect(done).toBe(true)
   })
 
@@ -150,7 +182,10 @@ describe('seed and reset', () => {
     const a = createSim({ seed: 7 })
     const b = createSim({ seed: 7 })
     expect(b.state).toEqual(a.state)
-    expect(a.ctx.issueToken(1)).toBe(b.ctx.issueToken(1))
+    // sign-in tokens are the one thing nobody may work out from the seed
+    const tokens = [a.ctx.issueToken(1), b.ctx.issueToken(1), a.ctx.issueToken(1)]
+    expect(new Set(tokens).size).toBe(3)
+    for (const t of tokens) expect(t).toMatch(/^[0-9a-f]{32}$/)
     expect(a.ctx.sms.sendCode('13800000000')).toBe(b.ctx.sms.sendCode('13800000000'))
     const c = createSim({ seed: 8 })
     expect(c.ctx.sms.sendCode('13800000000')).not.toBe(createSim({ seed: 7 }).ctx.sms.sendCode('13800000000'))
@@ -251,6 +286,37 @@ describe('static files', () => {
     for (const path of ['/../secret-outside.txt', '/%2e%2e/secret-outside.txt', '/assets/%2e%2e/%2e%2e/secret-outside.txt']) {
       expect((await sim.fetch(path)).status).toBe(404)
     }
+  })
+
+  it('sends the deployment\'s security headers with the app\'s page only, its policy included', async () => {
+    const headers = deployPageHeaders()
+    expect(headers['Content-Security-Policy']).toMatch(/^default-src 'self';.*script-src 'self';/)
+    expect(headers).toMatchObject({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'same-origin' })
+    expect(Object.keys(headers).map((h) => h.toLowerCase())).not.toContain('cache-control')
+
+    const sim = createSim({ dist })
+    const page = await sim.fetch('/', { headers: { accept: 'text/html' } })
+    for (const [name, value] of Object.entries(headers)) expect(page.headers.get(name)).toBe(value)
+    expect(page.headers.get('cache-control')).toBe('no-cache')
+    expect((await sim.fetch('/assets/index-abc.js')).headers.get('content-security-policy')).toBeNull()
+    // an outside page keeps its own rules: the app's policy is not the triage service's
+    expect((await sim.fetch('/outside/triage/index.html')).headers.get('content-security-policy')).toBeNull()
+  })
+
+  it('reads only the app\'s block of the configuration, and nothing without one', () => {
+    const conf = join(dist, 'nginx.conf')
+    writeFileSync(conf, [
+      'server {',
+      '  # add_header X-Commented "no";',
+      '  location /api/ { add_header X-Api "no"; }',
+      '  location / {',
+      '    add_header Cache-Control "no-cache" always;',
+      '    add_header Content-Security-Policy "default-src \'none\'" always;',
+      '  }',
+      '}',
+    ].join('\n'))
+    expect(deployPageHeaders(conf)).toEqual({ 'Content-Security-Policy': "default-src 'none'" })
+    expect(deployPageHeaders(join(dist, 'missing.conf'))).toEqual({})
   })
 
   it('serves the outside pages on the same origin', async () => {

@@ -3,7 +3,7 @@
 import { Hono } from 'hono'
 import { getPath } from 'hono/utils/url'
 import { resolve } from 'node:path'
-import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, type JournalEntry, type SimContext } from './context'
+import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
 import { createFaults, faultMiddleware, journalMiddleware, registerControl, type Faults } from './control'
 import { registerOutside } from './outside'
 import { registerFamilies } from './routes'
@@ -72,6 +72,8 @@ export function createSim(options: SimOptions = {}): Sim {
   registerOutside(hospital)
   registerFamilies(hospital, ctx)
   for (const root of API_ROOTS) app.route(root, hospital)
+  // The bare origin holds the built app and the other servers' pages, never an interface.
+  app.use('*', async (c, next) => (rootOf(c.req.path) || servedOnOrigin(c.req.path) ? next() : c.notFound()))
   app.route('/', hospital)
   registerStatic(app, { root: resolve(options.dist ?? process.env.DIST ?? 'dist') })
   app.onError((err, c) => {

@@ -1,5 +1,5 @@
 // What every server family gets: the state, the clock, sign-in checks and the reply shapes.
-import { createHash } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { Context } from 'hono'
 import type { Member, Rng, State } from './state'
 import { rngFor } from './seed'
@@ -19,6 +19,8 @@ export interface JournalEntry {
   headers: Record<string, string>
   /** JSON value, text, a multipart summary, or null when there was no body */
   body: unknown
+  /** the body's full size in bytes, present when the journal kept only its first 64 KB (as text) */
+  bodyCut?: number
   time: number
   /** HTTP status of the reply, once it is known */
   status?: number
@@ -55,14 +57,31 @@ export class Journal {
 
 /**
  * The hospital's interface roots (production and test environments). Each serves the
- * same interfaces, as does the bare origin, so a family registers `/app/…` once.
+ * same interfaces, so a family registers `/app/…` once. The bare origin does not: a
+ * build that lost its root must fail here as it would against the real server.
  */
 export const API_ROOTS = ['/lc_zv_api', '/test_lc_zv_api'] as const
 
+/**
+ * What the bare origin answers besides the built app: the pages and files that other
+ * servers hold at their own roots (agreements and viewer, report files, the PDF test
+ * viewer, the content server, the outside sites) and the simulator's own `/__…` paths.
+ */
+export const ORIGIN_PATHS = ['/web/', '/lcpdf/', '/pdfjs/', '/web_scms/', '/zixun.html', '/outside/'] as const
+
+/** whether the bare origin answers `path` (collapsed) with a route rather than the built app */
+export function servedOnOrigin(path: string): boolean {
+  return path.startsWith('/__') || ORIGIN_PATHS.some((p) => (p.endsWith('/') ? path.startsWith(p) : path === p))
+}
+
+/** the interface root a request came in under, or "" */
+export function rootOf(path: string): string {
+  return API_ROOTS.find((root) => path.startsWith(`${root}/`)) ?? ''
+}
+
 /** the path below its interface root: "/lc_zv_api/app/x" → "/app/x" */
 export function withoutRoot(path: string): string {
-  for (const root of API_ROOTS) if (path.startsWith(`${root}/`)) return path.slice(root.length)
-  return path
+  return path.slice(rootOf(path).length)
 }
 
 /** a pattern names a path with or without its interface root; "*" at the end makes it a prefix */
@@ -111,8 +130,10 @@ export interface SimContext {
   loggedOut(c: Context): Response
   ok(c: Context, data: unknown, extra?: Record<string, unknown>): Response
   fail(c: Context, msg: string, code?: number | string): Response
-  /** a new sign-in token for the member, recorded in `state.tokens` */
+  /** a new sign-in token for the member, recorded in `state.tokens`; random, so nobody can work one out */
   issueToken(memberId: number): string
+  /** origin and interface root of a request ("http://host/lc_zv_api"), for addresses the server hands out */
+  apiBase(c: Context): string
   /** a deterministic random stream for request-time choices of one family */
   rng(name: string): Rng
   /** families that create orders settle them here when `/__provider/pay` is posted */
@@ -151,11 +172,13 @@ export function createContext(state: State, opts: { journal: Journal; clock: Clo
     ok: (c, data, extra) => c.json({ code: 200, msg: 'success', data, ...extra }),
     fail: (c, msg, code = 500) => c.json({ code, msg, data: null }),
     issueToken(memberId) {
-      const n = ++ctx.state.tokenCounter
-      const token = createHash('sha256').update(`token:${ctx.state.seed}:${n}`).digest('hex').slice(0, 32)
+      let token: string
+      do token = randomBytes(16).toString('hex')
+      while (Object.hasOwn(ctx.state.tokens, token))
       ctx.state.tokens[token] = memberId
       return token
     },
+    apiBase: (c) => `${new URL(c.req.url).origin}${rootOf(c.req.path)}`,
     rng(name) {
       let r = streams.get(name)
       if (!r) streams.set(name, (r = rngFor(ctx.state.seed, `request:${name}`)))

@@ -46,33 +46,65 @@ export function createFaults(): Faults {
 }
 
 const isControl = (path: string) => path.startsWith('/__sim/')
-const TEXT_LIMIT = 64 * 1024
+/** the journal keeps this much of a body, so one huge upload cannot swell it */
+export const BODY_LIMIT = 64 * 1024
+/** deeper JSON is kept as its text: the journal must stay serialisable whatever was sent */
+const DEPTH_LIMIT = 100
 
-async function readBody(c: Context): Promise<unknown> {
+interface BodyRecord {
+  body: unknown
+  /** the body's full size in bytes, when only its first BODY_LIMIT bytes were kept */
+  cut?: number
+}
+
+function deeperThan(value: unknown, limit: number): boolean {
+  const stack: Array<[unknown, number]> = [[value, 1]]
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (!v || typeof v !== 'object') continue
+    if (depth > limit) return true
+    for (const child of Object.values(v)) stack.push([child, depth + 1])
+  }
+  return false
+}
+
+async function readBody(c: Context): Promise<BodyRecord> {
   const m = c.req.method
-  if (m === 'GET' || m === 'HEAD') return null
+  if (m === 'GET' || m === 'HEAD') return { body: null }
   const type = c.req.header('content-type') ?? ''
   const copy = c.req.raw.clone()
   try {
     if (type.includes('multipart/form-data')) {
       const form = await copy.formData()
       const summary: MultipartSummary = { multipart: true, fields: {}, files: {} }
+      let cut: number | undefined
       form.forEach((value, key) => {
-        if (typeof value === 'string') summary.fields[key] = value
-        else summary.files[key] = { name: value.name, type: value.type, size: value.size }
+        if (typeof value !== 'string') summary.files[key] = { name: value.name, type: value.type, size: value.size }
+        else if (value.length <= BODY_LIMIT) summary.fields[key] = value
+        else {
+          summary.fields[key] = value.slice(0, BODY_LIMIT)
+          cut = Number(c.req.header('content-length')) || value.length
+        }
       })
-      return summary
+      return { body: summary, cut }
     }
-    const text = await copy.text()
-    if (!text) return null
-    if (type.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text))
+    const bytes = new Uint8Array(await copy.arrayBuffer())
+    if (!bytes.length) return { body: null }
+    if (bytes.length > BODY_LIMIT) {
+      // a cut body is no longer valid JSON or form data: keep it as text
+      const text = new TextDecoder().decode(bytes.subarray(0, BODY_LIMIT)).replace(/\uFFFD$/, '')
+      return { body: text, cut: bytes.length }
+    }
+    const text = new TextDecoder().decode(bytes)
+    if (type.includes('application/x-www-form-urlencoded')) return { body: Object.fromEntries(new URLSearchParams(text)) }
     try {
-      return JSON.parse(text)
+      const json: unknown = JSON.parse(text)
+      return { body: deeperThan(json, DEPTH_LIMIT) ? text : json }
     } catch {
-      return text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}…` : text
+      return { body: text }
     }
   } catch {
-    return null
+    return { body: null }
   }
 }
 
@@ -90,13 +122,15 @@ export function journalMiddleware(ctx: SimContext): MiddlewareHandler {
     if (isControl(c.req.path)) return next()
     const headers: Record<string, string> = {}
     c.req.raw.headers.forEach((v, k) => { headers[k] = v })
+    const { body, cut } = await readBody(c)
     const entry: JournalEntry = ctx.journal.add({
       method: c.req.method,
       path: c.req.path,
       rawPath: new URL(c.req.url).pathname,
       query: queryObject(c.req.url),
       headers,
-      body: await readBody(c),
+      body,
+      ...(cut === undefined ? {} : { bodyCut: cut }),
       time: ctx.now(),
     })
     await next()

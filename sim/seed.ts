@@ -93,7 +93,6 @@ function coreState(seed: number): State {
     seed,
     members,
     tokens: {},
-    tokenCounter: 0,
     patients,
     nextPatientId: 2005,
     im: { sigs: {}, loggedIn: [], groups: {}, messages: [], pending: {} },

@@ -88,8 +88,6 @@ export interface State {
   members: Member[]
   /** token → member id */
   tokens: Record<string, number>
-  /** tokens issued so far; feeds the next token */
-  tokenCounter: number
   patients: SimPatient[]
   /** next id for a new patient record */
   nextPatientId: number

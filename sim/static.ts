@@ -1,8 +1,10 @@
 // Serves the built app from one folder: gzip for text files, long caching for the
 // hashed files under /assets/, and index.html for browser navigations to unknown paths
-// (the app routes by the address's hash, so only "/" is really needed).
+// (the app routes by the address's hash, so only "/" is really needed). The app's pages carry
+// the security headers of the deployment configuration, so every journey runs under its policy.
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, resolve, sep } from 'node:path'
+import { dirname, extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import type { Context, Hono } from 'hono'
 
@@ -44,6 +46,30 @@ interface Cached {
 export interface StaticOptions {
   /** folder of the built app */
   root: string
+  /** headers of the app's HTML pages; those of deploy/nginx.conf when absent */
+  pageHeaders?: Record<string, string>
+}
+
+// From the module's own path text: page tests replace the global URL class.
+export const deployConfig = join(dirname(fileURLToPath(import.meta.url)), '..', 'deploy', 'nginx.conf')
+
+/**
+ * The headers nginx adds to the app's pages (its `location /` block), but for caching, which
+ * is this server's own; none when the file is missing.
+ */
+export function deployPageHeaders(file = deployConfig): Record<string, string> {
+  let text: string
+  try {
+    text = readFileSync(file, 'utf8')
+  } catch {
+    return {}
+  }
+  const block = /\blocation\s+\/\s*\{([^}]*)\}/.exec(text.replace(/#.*$/gm, ''))?.[1] ?? ''
+  const headers: Record<string, string> = {}
+  for (const [, name, value] of block.matchAll(/\badd_header\s+([\w-]+)\s+"([^"]*)"/g)) {
+    if (name.toLowerCase() !== 'cache-control') headers[name] = value
+  }
+  return headers
 }
 
 /** the file under root for a URL path, or null when it falls outside root or does not exist */
@@ -71,7 +97,7 @@ export function resolveStatic(root: string, urlPath: string): string | null {
 }
 
 /** files of one folder; `prefix` is removed from the path before the lookup */
-export function folderHandler(root: string, prefix = ''): (c: Context, urlPath?: string) => Response | null {
+export function folderHandler(root: string, prefix = '', pageHeaders: Record<string, string> = {}): (c: Context, urlPath?: string) => Response | null {
   const cache = new Map<string, Cached>()
 
   const load = (file: string): Cached => {
@@ -95,6 +121,7 @@ export function folderHandler(root: string, prefix = ''): (c: Context, urlPath?:
       'Content-Type': f.type,
       'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',
+      ...(f.type.startsWith('text/html') ? pageHeaders : {}),
     }
     const useGzip = f.gzip && /\bgzip\b/.test(c.req.header('accept-encoding') ?? '')
     if (useGzip) headers['Content-Encoding'] = 'gzip'
@@ -108,8 +135,8 @@ export function folderHandler(root: string, prefix = ''): (c: Context, urlPath?:
  * The built app answers whatever no route of the simulator answered, so routes added
  * later (a test's own, say) still come first.
  */
-export function registerStatic(app: Hono, { root }: StaticOptions): void {
-  const files = folderHandler(root)
+export function registerStatic(app: Hono, { root, pageHeaders = deployPageHeaders() }: StaticOptions): void {
+  const files = folderHandler(root, '', pageHeaders)
   app.notFound((c) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.json({ code: 404, msg: '接口不存在', data: null }, 404)
     const hit = files(c)

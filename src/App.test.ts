@@ -3,6 +3,7 @@ import { createMemoryStorage, setPlatform, type ImFacility, type ImMessage, type
 import { getCurrentPages, navigateTo, reLaunch, switchTab } from '@/runtime'
 import { api } from '@/common/env'
 import { http } from '@/common/http'
+import { takeOver } from '@/common/handoff'
 import { json, recordingFetch, recordingUi, type Answer, type RecordingUi, type SentRequest } from '@/common/testing'
 import { globalData, handleImBatch, initIM, setupApp, signOutMessaging } from './App'
 
@@ -136,10 +137,11 @@ describe('call-in handling', () => {
     await vi.waitFor(() => expect(navigateTo).toHaveBeenCalled())
     expect(sent[0].url).toBe(SIG_URL)
     expect(sent[0].headers.token).toBe('tk')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/TRTCRoom/TRTCRoom2', {
-      info: JSON.stringify({ sdkAppID: 1400000001, sig: 'room-sig' }),
-      roomId: '1234',
-    })
+    expect(navigateTo).toHaveBeenCalledWith('/pages/TRTCRoom/TRTCRoom2', { roomId: '1234', handle: expect.any(String) })
+    // the signature waits in memory for the room page, once
+    const { handle } = vi.mocked(navigateTo).mock.calls[0][1] as { handle: string }
+    expect(takeOver(handle)).toEqual({ sdkAppID: 1400000001, sig: 'room-sig' })
+    expect(takeOver(handle)).toBeUndefined()
   })
 
   it('a cancelled question does nothing', async () => {

@@ -9,6 +9,7 @@ import { manifest } from '@/manifest'
 import { app } from '@/common/app'
 import { globalData } from '@/common/globalData'
 import { http } from '@/common/http'
+import { handOver } from '@/common/handoff'
 import { install } from '@/common/http.interceptor'
 import { settings } from '@/common/settings'
 import type { ImPayload, ImPayloadInfo, RtcSignature } from '@/common/types/im'
@@ -62,7 +63,8 @@ export function gotoVideoRoom(info: ImPayloadInfo): void {
       // a reply without credentials could only open a room page that cannot enter the room
       if (!isSignature(signature)) return failed()
       platform.ui.hideLoading()
-      void navigateTo(VIDEO_ROOM_PAGE, { info: JSON.stringify(signature), roomId: String(info.room_id) })
+      // the signature goes to the room in memory; the address names the room only
+      void navigateTo(VIDEO_ROOM_PAGE, { roomId: String(info.room_id), handle: handOver(signature) })
     }, failed)
 }
 

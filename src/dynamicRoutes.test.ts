@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pages, tabBar } from './pages'
-import { dynamicRouteAllowList, dynamicRouteDenied, messageOnlyRoutes, parseDynamicRoute, type RouteSource } from './dynamicRoutes'
+import { allowedRoutes, dynamicRouteAllowList, dynamicRouteDenied, dynamicRouteDevOnly, messageOnlyRoutes, parseDynamicRoute, type RouteSource } from './dynamicRoutes'
 
 describe('dynamic route allow-list', () => {
   it('takes a side on every page of the table, and only on those', () => {
@@ -46,6 +46,15 @@ describe('dynamic route allow-list', () => {
       ...pages.map((p) => p.path).filter((p) => /Pay(Info)?$|zhifu$|Chongzhi(Fast)?$|[rR]efrushPayStatus$/.test(p)),
     ]
     for (const path of mustDeny) expect(parseDynamicRoute(path), path).toBeNull()
+  })
+
+  it('opens the development pages from a link only in a development build', () => {
+    for (const path of dynamicRouteDevOnly) {
+      expect(parseDynamicRoute(path), path).toBeNull()
+      expect(allowedRoutes(false).has(path)).toBe(false)
+      expect(allowedRoutes(true).has(path)).toBe(true)
+    }
+    expect(dynamicRouteDevOnly).toContain('pages/jianchajianyan/jianchajianyanReportDetails')
   })
 
   it('reaches the pages that only outside links lead to', () => {

@@ -6,6 +6,7 @@
 // may also open the few money pages that only the hospital's messages lead to; those
 // pages still move nothing until the member chooses and confirms. A new page stays
 // unreachable from outside until it is listed here.
+import { settings } from '@/common/settings'
 
 /** where an outside route came from: the hospital's messages, or anything else (a scanned code, a triage result) */
 export type RouteSource = 'message' | 'outside'
@@ -192,7 +193,21 @@ export const dynamicRouteDenied: readonly string[] = [
 // must not choose where a page sends its order.
 const addressKeys = new Set(['callbackurl', 'reflushpaystatusurl'])
 
-const allowed = new Set(dynamicRouteAllowList)
+/**
+ * Development pages: they show test-server addresses and sample files, and open from a
+ * link only in a development build (`isdev`); in production they are refused like any
+ * page kept out.
+ */
+export const dynamicRouteDevOnly: readonly string[] = [
+  'pages/jianchajianyan/jianchajianyanReportDetails',
+]
+
+/** the routes a link may open in a build with this development switch */
+export function allowedRoutes(isdev: boolean): Set<string> {
+  return new Set(dynamicRouteAllowList.filter((p) => isdev || !dynamicRouteDevOnly.includes(p)))
+}
+
+const allowed = allowedRoutes(settings.isdev)
 const messageOnly = new Set(messageOnlyRoutes)
 
 export interface DynamicRoute {

@@ -69,6 +69,6 @@ export const manifest = {
       accept: '同意并继续',
       refuse: '退出应用',
     },
-    style: { radius: 5, accentColor: '#0390FF', refuseColor: '#909399' },
+    style: { radius: 5, accentColor: '#0390FF', refuseColor: '#6b6e73' },
   } satisfies PrivacyPrompt as PrivacyPrompt,
 }

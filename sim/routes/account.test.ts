@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSim } from '../app'
 
 async function signIn(sim: ReturnType<typeof createSim>, phone = '13800000000') {
-  const res = await sim.fetch('/app/member/passwordLogin', {
+  const res = await sim.fetch('/lc_zv_api/app/member/passwordLogin', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, password: 'abc12345' }),
@@ -11,7 +11,7 @@ async function signIn(sim: ReturnType<typeof createSim>, phone = '13800000000') 
 }
 
 const post = (sim: ReturnType<typeof createSim>, path: string, token: string) =>
-  sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' }).then((r) => r.json())
+  sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' }).then((r) => r.json())
 
 describe('account deletion and sign-out', () => {
   it('cancels the member, ends its token on logout and refuses its next sign-in', async () => {

@@ -11,7 +11,7 @@ beforeEach(() => {
 })
 
 async function get(path: string, as = token) {
-  const res = await sim.fetch(path, { headers: { token: as, Authorization: as } })
+  const res = await sim.fetch(`/lc_zv_api${path}`, { headers: { token: as, Authorization: as } })
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
@@ -26,6 +26,14 @@ describe('queue call screen service', () => {
     expect(board.data.dqjzrxx).toEqual({ id: '5', name: '林思远' })
     expect(board.data.dqksjzlb).toHaveLength(3)
     expect((await get('/app/dpzs/getGhksInfo?mzhm=2023000233')).data).toEqual([])
+  })
+
+  it('masks every other patient’s name on a board, a namesake of the member’s patient too', async () => {
+    const board = await get('/app/dpzs/getGhksQueueInfo?ksdm=101')
+    expect(board.data.dqjzrxx).toEqual({ id: '9', name: '张**' })
+    expect(board.data.dqksjzlb.map((r: any) => [r.register_id, r.patient_name])).toEqual([
+      ['9', '张**'], ['10', '李**'], ['11', '王**'], ['12', '林思远'], ['13', '林**'], ['14', '欧**'], ['15', '吴**'], ['16', ''],
+    ])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 // The queue call screen of the older interface (/app/dpzs/): which queues a patient's
 // registrations stand in today, and the board of one queue with the patient now seen.
-// The hospital system sends the queue's names unmasked; the app masks them.
+// Other patients' names leave the server masked (first character and "**"); only the
+// member's own registrations in the queue carry their names in full. The app masks as well.
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
 import { registerSeed } from '../seed'
@@ -71,6 +72,12 @@ export function dapingStore(state: State): DapingStore {
   return state.daping ?? (state.daping = seedDaping())
 }
 
+/** first character and "**"; an empty name stays empty */
+export function maskedName(name: string): string {
+  const first = Array.from(name)[0]
+  return first === undefined ? '' : `${first}**`
+}
+
 export function register(app: Hono, ctx: SimContext): void {
   app.get('/app/dpzs/getGhksInfo', (c) => {
     const member = ctx.requireMember(c)
@@ -96,6 +103,11 @@ export function register(app: Hono, ctx: SimContext): void {
     const stands = store.registrations.some((r) => own.has(r.mzhm) && String(r.queue_type_id) === ksdm)
     const board = store.boards[ksdm]
     if (!stands || !board) return ctx.fail(c, '未找到该队列')
-    return ctx.ok(c, { dqjzrxx: board.dqjzrxx, dqksjzlb: board.dqksjzlb })
+    const mine = new Set(store.registrations.filter((r) => own.has(r.mzhm) && String(r.queue_type_id) === ksdm).map((r) => String(r.register_id)))
+    const shown = (id: string, name: string) => (mine.has(String(id)) ? name : maskedName(name))
+    return ctx.ok(c, {
+      dqjzrxx: board.dqjzrxx && { ...board.dqjzrxx, name: shown(board.dqjzrxx.id, board.dqjzrxx.name) },
+      dqksjzlb: board.dqksjzlb.map((r) => ({ ...r, patient_name: shown(r.register_id, r.patient_name) })),
+    })
   })
 }

@@ -6,7 +6,7 @@ type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
 
 function call(sim: Sim, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
   return sim
-    .fetch(path, {
+    .fetch(`/lc_zv_api${path}`, {
       method,
       headers: { 'content-type': 'application/json', token },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),

@@ -10,7 +10,7 @@ function setup() {
   const sim = createSim({ seed: 1, clock: T0 })
   const token = sim.ctx.issueToken(demoMember.id)
   const call = async (method: string, path: string, body?: unknown, t = token) => {
-    const res = await sim.fetch(path, {
+    const res = await sim.fetch(`/lc_zv_api${path}`, {
       method,
       headers: { token: t, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),

@@ -20,8 +20,8 @@ import { ownPatients } from './patients'
 import { accountStore, chargeAccount } from './account-his'
 
 export interface HisTimePoint {
-  /** start time, four digits hhmm */
-  kssj: string
+  /** start time hhmm: the text "0830" or, as some departments send it, the number 830 */
+  kssj: string | number
   jzxh: number
   sysl: number
 }
@@ -101,6 +101,9 @@ export const riskAreas = [
   { name: '省内中高风险地区', code: '2' },
   { name: '省外中高风险地区', code: '3' },
 ]
+
+/** a start time as its four digits, whether sent as text or as a number */
+const hhmm = (kssj: string | number): string => String(kssj).padStart(4, '0')
 
 const times = (spec: Array<[string, number]>): HisTimePoint[] =>
   spec.map(([kssj, sysl], i) => ({ kssj, jzxh: i + 1, sysl }))
@@ -302,7 +305,7 @@ function confirm(ctx: SimContext, order: HisRegisterOrder): void {
   const store = hisRegistrationStore(ctx.state)
   const sources = order.kssj === null ? store.todaySources : store.appointmentSources
   const source = (sources[order.ksdm] ?? []).find((s) => String(s.lbdm) === order.lbdm)
-  const point = order.kssj === null ? undefined : source?.items?.find((p) => p.kssj === order.kssj)
+  const point = order.kssj === null ? undefined : source?.items?.find((p) => hhmm(p.kssj) === order.kssj)
   if (source && order.outcome === 1 && (!point || point.sysl > 0)) {
     source.ygrs += 1
     if (point) point.sysl -= 1
@@ -344,7 +347,7 @@ function createOrder(ctx: SimContext, member: Member, body: Record<string, unkno
   let kssj: string | null = null
   if (!sameDay) {
     kssj = `${m[2]}${m[3]}`
-    const point = source.items?.find((p) => p.kssj === kssj)
+    const point = source.items?.find((p) => hhmm(p.kssj) === kssj)
     if (!point) return '预约时段不存在'
     if (point.sysl <= 0) return '该时段号源已约满'
   } else if (source.ghxe > 0 && source.ygrs >= source.ghxe) {

@@ -8,7 +8,7 @@ function setup() {
   const sim = createSim({ seed: 1, clock: new Date(2027, 0, 1, 9).getTime() })
   const tokens = { demo: sim.ctx.issueToken(demoMember.id), other: sim.ctx.issueToken(otherMember.id) }
   const call = async (path: string, body: unknown = {}, who: keyof typeof tokens = 'demo') => {
-    const res = await sim.fetch(path, { method: 'POST', headers: { token: tokens[who], 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const res = await sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { token: tokens[who], 'content-type': 'application/json' }, body: JSON.stringify(body) })
     return (await res.json()) as { code: number; msg: string; data: any }
   }
   return { sim, call }

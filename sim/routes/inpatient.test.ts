@@ -5,7 +5,7 @@ import { demoMember, otherMember } from '../seed'
 function client(sim: Sim, memberId: number = demoMember.id) {
   const token = sim.ctx.issueToken(memberId)
   return async (path: string, body: unknown = {}) => {
-    const res = await sim.fetch(path, {
+    const res = await sim.fetch(`/lc_zv_api${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token },
       body: JSON.stringify(body),

@@ -9,7 +9,7 @@ const T0 = new Date(2027, 0, 4, 9, 30).getTime()
 async function client(sim: Sim, member: { id: number } = demoMember) {
   const token = sim.ctx.issueToken(member.id)
   return async (method: string, path: string, body?: unknown) => {
-    const res = await sim.fetch(path, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+    const res = await sim.fetch(`/lc_zv_api${path}`, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
     return (await res.json()) as { code: number; msg: string; data: any }
   }
 }

@@ -9,7 +9,7 @@ let token: string
 const json = (res: Response) => res.json() as Promise<{ code: number | string; msg: string; data: any }>
 
 function get(path: string, query: Record<string, string>, auth = token) {
-  return sim.fetch(`${path}?${new URLSearchParams(query)}`, { headers: { token: auth, Authorization: auth } }).then(json)
+  return sim.fetch(`/lc_zv_api${path}?${new URLSearchParams(query)}`, { headers: { token: auth, Authorization: auth } }).then(json)
 }
 
 const E = '/app/his/e-invoice'
@@ -91,7 +91,7 @@ describe('electronic invoices', () => {
     const q = { brid: '100231', einvoicecode: row.einvoicecode, einvoicename: row.einvoicefilename, einvoicenumber: row.einvoicenumber, eticketnum: row.eticketnum, randomnumber: row.randomnumber, writedate: row.rq, payerpartyname: '林思远', kplsh: row.kplsh }
     const urls: string[] = (await get(`${E}/query-einvoice`, q)).data
     expect(urls).toHaveLength(2)
-    expect(urls[0].startsWith('http://127.0.0.1:5173/app/his/e-invoice/image/')).toBe(true)
+    expect(urls[0].startsWith('http://127.0.0.1:5173/lc_zv_api/app/his/e-invoice/image/')).toBe(true)
     const sizes = []
     for (const url of urls) {
       const res = await sim.fetch(url)

@@ -276,9 +276,9 @@ export function register(app: Hono, ctx: SimContext): void {
     if (!inv || inv.brid !== patient.brid || inv.einvoicenumber !== text(c.req.query('einvoicenumber'))) {
       return ctx.fail(c, '发票文件尚未生成，请稍后再试')
     }
-    const origin = new URL(c.req.url).origin
+    const base = ctx.apiBase(c)
     const urls = Array.from({ length: inv.pages }, (_, page) => {
-      return `${origin}${IMAGE_PATH}/${encodeURIComponent(inv.kplsh)}/${page}.png?sign=${imageSign(ctx.state, inv.kplsh, page)}`
+      return `${base}${IMAGE_PATH}/${encodeURIComponent(inv.kplsh)}/${page}.png?sign=${imageSign(ctx.state, inv.kplsh, page)}`
     })
     return ctx.ok(c, urls)
   })

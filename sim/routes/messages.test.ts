@@ -4,7 +4,7 @@ import { createSim } from '../app'
 type Sim = ReturnType<typeof createSim>
 
 async function signIn(sim: Sim, phone = '13800000000') {
-  const res = await sim.fetch('/app/member/passwordLogin', {
+  const res = await sim.fetch('/lc_zv_api/app/member/passwordLogin', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, password: 'abc12345' }),
@@ -13,10 +13,10 @@ async function signIn(sim: Sim, phone = '13800000000') {
 }
 
 const unread = (sim: Sim, token: string, sendTo: string) =>
-  sim.fetch(`/emsg/query/unread/total?sendTo=${sendTo}`, { headers: { token } }).then((r) => r.json())
+  sim.fetch(`/lc_zv_api/emsg/query/unread/total?sendTo=${sendTo}`, { headers: { token } }).then((r) => r.json())
 
 const put = (sim: Sim, path: string, token: string, body: unknown) =>
-  sim.fetch(path, { method: 'PUT', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then((r) => r.json())
+  sim.fetch(`/lc_zv_api${path}`, { method: 'PUT', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then((r) => r.json())
 
 describe('unread count', () => {
   it('counts each member\'s own unread messages and follows reads and new messages', async () => {
@@ -55,9 +55,9 @@ describe('unread count', () => {
   })
 })
 
-const get = (sim: Sim, path: string, token: string) => sim.fetch(path, { headers: { token } }).then((r) => r.json())
+const get = (sim: Sim, path: string, token: string) => sim.fetch(`/lc_zv_api${path}`, { headers: { token } }).then((r) => r.json())
 const post = (sim: Sim, path: string, token: string, body: unknown) =>
-  sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then((r) => r.json())
+  sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then((r) => r.json())
 
 describe('message and notice lists', () => {
   it('pages the member\'s own messages, newest first, and shows reads in later pages', async () => {

@@ -9,7 +9,7 @@ let token: string
 const json = (res: Response) => res.json() as Promise<{ code: number | string; msg: string; data: any }>
 
 function call(path: string, body?: unknown, auth = token, method = 'POST') {
-  return sim.fetch(path, {
+  return sim.fetch(`/lc_zv_api${path}`, {
     method,
     headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
     body: body === undefined ? undefined : JSON.stringify(body),

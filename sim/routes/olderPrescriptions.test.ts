@@ -8,7 +8,7 @@ let token: string
 
 const json = (res: Response) => res.json() as Promise<{ code: number | string; msg: string; data: any }>
 const call = (path: string, body?: unknown, method = 'POST', auth = token) =>
-  sim.fetch(path, {
+  sim.fetch(`/lc_zv_api${path}`, {
     method,
     headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
     body: body === undefined ? undefined : JSON.stringify(body),

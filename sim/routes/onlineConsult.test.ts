@@ -9,7 +9,7 @@ const json = (res: Response) => res.json() as Promise<{ code: number | string; m
 
 function call(method: string, path: string, body?: unknown, member: number = demoMember.id) {
   const auth = sim.ctx.issueToken(member)
-  return sim.fetch(path, {
+  return sim.fetch(`/lc_zv_api${path}`, {
     method,
     headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -47,7 +47,7 @@ describe('online consultation service', () => {
     const auth = sim.ctx.issueToken(demoMember.id)
     const form = new FormData()
     form.append('img_file', new File([new Uint8Array(8)], 'mr.jpg', { type: 'image/jpeg' }))
-    const up = await sim.fetch('/common/uploadImg', { method: 'POST', headers: { token: auth }, body: form }).then(json)
+    const up = await sim.fetch('/lc_zv_api/common/uploadImg', { method: 'POST', headers: { token: auth }, body: form }).then(json)
     expect(up.data.picPath).toMatch(/^\/upload\//)
     expect((await call('POST', '/app/video-room-mr/add', { deptCode: 301, patientId: 2001, picPath: up.data.picPath }, otherMember.id)).msg).toBe('请先上传病历图片')
     expect((await call('POST', '/app/video-room-mr/add', { deptCode: 301, patientId: 2001, picPath: up.data.picPath })).code).toBe(200)

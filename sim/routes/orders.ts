@@ -223,6 +223,10 @@ function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null 
   if (claim.sign !== expected || claim.amount !== yuan(order.cents)) return { ok: false, reason: '支付参数签名错误' }
   if (order.orderStatus === 1) return { ok: false, reason: '订单已支付' }
   if (order.orderStatus !== 0) return { ok: false, reason: '订单已关闭' }
+  // the record may have been repriced, withdrawn or paid otherwise while the cashier was open:
+  // taking the money then would leave the member charged for what the record does not say
+  const member = ctx.state.members.find((m) => m.id === order.memberId)
+  if (!member || currentCents(ctx, member, order) !== order.cents) return { ok: false, reason: '订单金额与应付金额不符' }
   markPaid(ctx, order)
   return { ok: true, orderId: order.orderId }
 }

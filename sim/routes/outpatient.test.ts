@@ -75,7 +75,7 @@ describe('outpatient fee service', () => {
     const b = await order(sim, token, '37.00')
     expect((await call('POST', 'bindOrderIdToOutpatientPaymentDoc', { orderId: b, documentIds: [second] })).code).toBe(200)
     // the first order was closed when the bill was bound again
-    const pull = async (orderId: string) => (await (await sim.fetch(`/eorder/order/pull/pay/${orderId}`, { headers: { token } })).json()) as { code: number; data: Record<string, unknown> }
+    const pull = async (orderId: string) => (await (await sim.fetch(`/lc_zv_api/eorder/order/pull/pay/${orderId}`, { headers: { token } })).json()) as { code: number; data: Record<string, unknown> }
     expect((await pull(a)).code).not.toBe(200)
     const params = (await pull(b)).data
     const settled = await sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: params }) })

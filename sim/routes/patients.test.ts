@@ -9,7 +9,7 @@ let token: string
 const json = (res: Response) => res.json() as Promise<{ code: number | string; msg: string; data: any }>
 
 function call(method: string, path: string, body?: unknown, auth = token) {
-  return sim.fetch(path, {
+  return sim.fetch(`/lc_zv_api${path}`, {
     method,
     headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -138,7 +138,7 @@ describe('ID-card recognition', () => {
   async function upload(bytes: Uint8Array, name: string) {
     const form = new FormData()
     form.append('file', new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'image/png' }))
-    const res = await json(await sim.fetch('/mc/app/patients/image/text', { method: 'POST', body: form }))
+    const res = await json(await sim.fetch('/lc_zv_api/mc/app/patients/image/text', { method: 'POST', body: form }))
     return { envelope: res, result: JSON.parse(res.data) }
   }
 
@@ -167,7 +167,7 @@ describe('ID-card recognition', () => {
   })
 
   it('refuses an upload without a file and serves no other sample names', async () => {
-    const res = await json(await sim.fetch('/mc/app/patients/image/text', { method: 'POST', body: new FormData() }))
+    const res = await json(await sim.fetch('/lc_zv_api/mc/app/patients/image/text', { method: 'POST', body: new FormData() }))
     expect(res.code).toBe(500)
     expect((await sim.fetch('/__sim/samples/..%2Fdicts.ts')).status).toBe(404)
   })

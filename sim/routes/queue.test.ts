@@ -11,7 +11,7 @@ beforeEach(() => {
 })
 
 async function getQueue(body: unknown, as = token) {
-  const res = await sim.fetch('/app/his/getQueue', {
+  const res = await sim.fetch('/lc_zv_api/app/his/getQueue', {
     method: 'POST',
     headers: { token: as, Authorization: as, 'content-type': 'application/json' },
     body: JSON.stringify(body),

@@ -6,7 +6,7 @@ import { hisVisitsStore } from './hisVisits'
 function signIn(sim: Sim, member: { id: number } = demoMember) {
   const token = sim.ctx.issueToken(member.id)
   return async (method: string, path: string, body?: unknown) => {
-    const res = await sim.fetch(path, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+    const res = await sim.fetch(`/lc_zv_api${path}`, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
     return (await res.json()) as { code: number; msg: string; data: any }
   }
 }
@@ -42,10 +42,10 @@ describe('records of a visit on the older interface', () => {
 
   it('serves record pictures and check-up reports without login headers, and nothing else', async () => {
     const sim = createSim({ seed: 1 })
-    expect((await sim.fetch('/emr/100231/JZ4001/3.svg')).status).toBe(200)
-    expect((await sim.fetch('/emr/100231/JZ4001/4.svg')).status).toBe(404)
-    expect((await sim.fetch('/app/bj/getpdf?examineId=77&examineType=2')).status).toBe(200)
-    expect((await sim.fetch('/app/bj/getpdf?examineId=77&examineType=9')).status).toBe(404)
+    expect((await sim.fetch('/lc_zv_api/emr/100231/JZ4001/3.svg')).status).toBe(200)
+    expect((await sim.fetch('/lc_zv_api/emr/100231/JZ4001/4.svg')).status).toBe(404)
+    expect((await sim.fetch('/lc_zv_api/app/bj/getpdf?examineId=77&examineType=2')).status).toBe(200)
+    expect((await sim.fetch('/lc_zv_api/app/bj/getpdf?examineId=77&examineType=9')).status).toBe(404)
     const other = signIn(sim, otherMember)
     expect(JSON.parse((await other('POST', '/app/bj/getlist', { mzhm: '2023000377' })).data).head.value).toBe('fail')
   })

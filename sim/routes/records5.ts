@@ -164,7 +164,6 @@ export function emrPageCount(v: HisVisit): number {
 }
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
-const origin = (c: Context) => new URL(c.req.url).origin
 
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   const body: unknown = await c.req.json().catch(() => null)
@@ -223,7 +222,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const { brid, jzhm } = c.req.param()
     const v = hisVisitsStore(ctx.state).visits.find((x) => x.memberId === member.id && x.brid === brid && x.jzhm === jzhm)
     if (!v) return ctx.fail(c, '就诊记录不存在')
-    const root = origin(c)
+    const root = ctx.apiBase(c)
     const list = Array.from({ length: emrPageCount(v) }, (_, i) => `${root}/emr/${encodeURIComponent(brid)}/${encodeURIComponent(jzhm)}/${i + 1}.svg`)
     return ctx.ok(c, list)
   })

@@ -14,7 +14,7 @@ beforeEach(() => {
 })
 
 async function call(method: string, path: string, body?: unknown, as = token) {
-  const res = await sim.fetch(path, {
+  const res = await sim.fetch(`/lc_zv_api${path}`, {
     method,
     headers: { token: as, Authorization: as, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

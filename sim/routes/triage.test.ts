@@ -29,19 +29,19 @@ describe('triage addresses', () => {
     expect(own.name).toBe('林思远')
     expect(who).toEqual({ ok: true, name: '林*远' })
     // the same address on the next visit
-    expect((await post('/app/patients/zizudiv/getYwzUrl', { brid: own.brid })).data).toBe(res.data)
+    expect((await post('/lc_zv_api/app/patients/zizudiv/getYwzUrl', { brid: own.brid })).data).toBe(res.data)
   })
 
   it.each([
     ['another member’s patient', () => ({ brid: sim.state.patients.find((p) => p.memberId === otherMember.id)!.brid }), '未找到该患者'],
     ['no patient', () => ({}), '缺少患者信息'],
   ])('refuses %s', async (_name, body, msg) => {
-    const res = await post('/app/patients/zizudiv/getYwzUrl', body())
+    const res = await post('/lc_zv_api/app/patients/zizudiv/getYwzUrl', body())
     expect(res).toMatchObject({ code: 500, msg, data: null })
   })
 
   it('ends the login state without a token', async () => {
-    const res = await post('/app/patients/zizudiv/getYwzUrl', { brid: '1' }, '')
+    const res = await post('/lc_zv_api/app/patients/zizudiv/getYwzUrl', { brid: '1' }, '')
     expect(res.code).toBe(10001)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { limitName, plusXing } from './mask'
+import { limitName, maskAllButLast4, plusXing } from './mask'
 
 describe('limitName', () => {
   it.each([
@@ -26,5 +26,20 @@ describe('plusXing', () => {
     [null, '--'],
   ])('%s → %s', (id, shown) => {
     expect(plusXing(id)).toBe(shown)
+  })
+})
+
+describe('maskAllButLast4', () => {
+  it.each([
+    ['6222021234567890123', '***************0123'],
+    ['11010119900307123X', '**************123X'],
+    [6222021234567890, '************7890'],
+    ['12345', '*2345'],
+    ['1234', '1234'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%s → %s', (value, shown) => {
+    expect(maskAllButLast4(value)).toBe(shown)
   })
 })

@@ -19,3 +19,13 @@ export function plusXing(idNumber: string | number | null | undefined): string {
   const tail = chars.slice(-4).join('')
   return head + '*'.repeat(Math.max(0, chars.length - 8)) + tail
 }
+
+/**
+ * A bank card or certificate number on a page that only shows it: every character but
+ * the last 4 becomes "*"; 4 characters or fewer stay as they are, empty stays empty.
+ */
+export function maskAllButLast4(value: string | number | null | undefined): string {
+  const chars = Array.from(value == null ? '' : String(value))
+  if (chars.length <= 4) return chars.join('')
+  return '*'.repeat(chars.length - 4) + chars.slice(-4).join('')
+}

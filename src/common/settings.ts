@@ -73,6 +73,28 @@ export interface Settings {
   samplePdfUrl: string
   /** root that replaces `baseUrl` for the electrocardiogram viewer while `isdev` is on */
   devViewerRoot: string
+  /**
+   * origins an address taken from server data may open on, in the system browser or a
+   * web view (logistics and payment pages of prescriptions, report files, message links);
+   * by default the hospital's own configured hosts
+   */
+  outsideHosts: string[]
+}
+
+/** the origin of a host setting: "host[:port]" means https; anything unreadable is left out */
+export function originOfHost(entry: string): string | null {
+  const value = entry.trim()
+  if (!value) return null
+  try {
+    const u = new URL(/^[a-z][a-z\d+.-]*:\/\//i.test(value) ? value : `https://${value}`)
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null
+  } catch {
+    return null
+  }
+}
+
+function hostList(values: string[]): string[] {
+  return [...new Set(values.map(originOfHost).filter((o): o is string => o !== null))]
 }
 
 export function readSettings(env: Env, origin: string = pageOrigin()): Settings {
@@ -80,14 +102,19 @@ export function readSettings(env: Env, origin: string = pageOrigin()): Settings 
   const testServer = host(env, 'VITE_TEST_SERVER', origin)
   const contentServer = host(env, 'VITE_CONTENT_SERVER', origin)
   const pdfTestServer = host(env, 'VITE_PDF_TEST_SERVER', testServer)
+  const agreementWebRoot = host(env, 'VITE_AGREEMENT_WEB_ROOT', hospitalServer)
+  const consentPageUrl = text(env, 'VITE_CONSENT_PAGE_URL', origin + '/outside/consent.html')
+  const einvoiceCheckUrl = text(env, 'VITE_EINVOICE_CHECK_URL', origin + '/outside/einvoice/check.html')
+  const reportFileServer = host(env, 'VITE_REPORT_FILE_SERVER', hospitalServer + '/lcpdf')
+  const outsideHosts = text(env, 'VITE_OUTSIDE_HOSTS', '')
   return {
     appEnv: envName(text(env, 'VITE_APP_ENV', 'prod')),
     hospitalServer,
     testServer,
     contentServer,
-    agreementWebRoot: host(env, 'VITE_AGREEMENT_WEB_ROOT', hospitalServer),
-    consentPageUrl: text(env, 'VITE_CONSENT_PAGE_URL', origin + '/outside/consent.html'),
-    einvoiceCheckUrl: text(env, 'VITE_EINVOICE_CHECK_URL', origin + '/outside/einvoice/check.html'),
+    agreementWebRoot,
+    consentPageUrl,
+    einvoiceCheckUrl,
     pharmacyMiniProgramId: text(env, 'VITE_PHARMACY_MINI_PROGRAM_ID', 'gh_lcszxyy_pharmacy'),
     triageServiceHost: text(env, 'VITE_TRIAGE_SERVICE_HOST', origin.replace(/^[a-z][a-z\d+.-]*:\/\//i, '') + '/outside/triage/'),
     rtcUserId: text(env, 'VITE_RTC_USERID', 'lcszxyy-patient'),
@@ -99,10 +126,13 @@ export function readSettings(env: Env, origin: string = pageOrigin()): Settings 
     hospitalCode: text(env, 'VITE_HOSPITAL_CODE', 'LCSZXYY'),
     hospitalId: text(env, 'VITE_HOSPITAL_ID', '47'),
     isdev: text(env, 'VITE_ISDEV', 'false') === 'true',
-    reportFileServer: host(env, 'VITE_REPORT_FILE_SERVER', hospitalServer + '/lcpdf'),
+    reportFileServer,
     pdfTestServer,
     samplePdfUrl: text(env, 'VITE_SAMPLE_PDF_URL', pdfTestServer + '/lcpdf/sample.pdf'),
     devViewerRoot: host(env, 'VITE_DEV_VIEWER_ROOT', testServer + '/test_lc_zv_api'),
+    outsideHosts: outsideHosts
+      ? hostList(outsideHosts.split(/[\s,]+/))
+      : hostList([hospitalServer, contentServer, agreementWebRoot, consentPageUrl, einvoiceCheckUrl, reportFileServer]),
   }
 }
 

@@ -57,6 +57,7 @@ describe('RichText sanitising', () => {
     '<img src="data:text/html,<script>alert(1)</script>">',
     '<img src="data:image/svg+xml,<svg onload=alert(1)>">',
     '<img src="javascript:alert(1)">',
+    '<img src="http://img.example/a.png">',
     '<img srcset="javascript:alert(1) 1x">',
     '<script>alert(1)</script>',
     '<svg><script>alert(1)</script></svg>',
@@ -120,7 +121,7 @@ describe('RichText links', () => {
     const { el, wrapper } = render('<p>一</p>')
     await wrapper.setProps({ html: '<p>二</p><img src=x onerror=alert(1)>' })
     expect(el.innerHTML).toBe('<p>二</p><img>')
-    await wrapper.setProps({ html: null as unknown as string })
+    await wrapper.setProps({ html: null })
     expect(el.innerHTML).toBe('')
     wrapper.unmount()
   })

@@ -71,7 +71,6 @@ describe('facilities whose code has not arrived yet', () => {
 
   it('a web view takes the last address and place it was given, refuses what it may not show, and a closed one never opens', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const webview = deferred.createDeferredWebview()
     const host = document.createElement('div')
     const other = document.createElement('div')

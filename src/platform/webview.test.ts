@@ -37,8 +37,6 @@ describe('addresses the in-app web view shows', () => {
 describe('webview.open', () => {
   it('places the frame below the header and refuses a script address', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
-    // the test DOM loads no frames and says so
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     const host = document.createElement('div')
     document.body.appendChild(host)
     const view = platform.webview.open({ host, url: 'javascript:alert(1)', top: 35 })

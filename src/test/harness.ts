@@ -186,7 +186,7 @@ export interface MountedApp {
   clickText(text: string): Promise<void>
   /** the phone's back key (the browser's back button), then flushes */
   pressBack(): Promise<void>
-  /** ends the app and puts the platform back; the next mountApp calls it itself */
+  /** ends the app and puts the platform back, all but the transport, which stays on this simulator; the next mountApp calls it itself */
   unmount(): void
 }
 
@@ -285,6 +285,9 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
       mounted.wrapper.unmount()
       stopApp()
       restore()
+      // what the page started but had not sent yet (a module still loading, say the messaging
+      // sign-in) still reaches this simulator, never a socket at the simulator's address
+      setPlatform({ fetch: sim.fetch })
       container.remove()
     },
   }

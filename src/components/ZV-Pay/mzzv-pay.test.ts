@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages } from '@/runtime'
 import { findByText, type MountedApp } from '@/test/harness'
 import { outpatientApi } from '@/common/api/outpatient'
@@ -12,6 +12,7 @@ let mounted: MountedApp | null = null
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.useRealTimers()
 })
 
 const PAY_ROUTE = 'pages/jiaofei/daijiaofeiPay'
@@ -24,10 +25,9 @@ const NEB = 'MZ202405200002' // 雾化吸入 ×2: 37.00
 const RX = 'MZ202405200003'
 
 const top = () => getCurrentPages().at(-1)!
-const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 async function post(sim: Sim, token: string, path: string, body: unknown) {
-  const res = await sim.fetch(path, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
@@ -112,17 +112,19 @@ describe('paying outpatient fee documents', () => {
   })
 
   it('lists the names in the order the replies arrive', async () => {
+    vi.useFakeTimers()
     const { m } = await feePayPage({
       billNos: [LAB, NEB], price: '177.00', answers: ['success'],
       before: (sim) => sim.faults.add({ path: DETAIL, delayMs: 80, count: 1 }),
     })
-    await wait(150)
+    await vi.advanceTimersByTimeAsync(150)
     await m.flush()
     await tapPay(m)
     expect(top().options.billitemsStr).toBe('雾化吸入,血常规,C反应蛋白,胸部正位片')
   })
 
   it('hands over the names collected so far when the member pays before every reply is in', async () => {
+    vi.useFakeTimers()
     const { m } = await feePayPage({
       billNos: [NEB, LAB], price: '177.00', answers: ['success'],
       before: (sim) => sim.faults.add({ path: DETAIL, delayMs: 1500, count: 1 }),
@@ -130,7 +132,7 @@ describe('paying outpatient fee documents', () => {
     await tapPay(m)
     expect(top().route).toBe(STATUS)
     expect(top().options.billitemsStr).toBe('血常规,C反应蛋白,胸部正位片')
-    await wait(1600)
+    await vi.advanceTimersByTimeAsync(1600)
   })
 
   it('leaves out the names of a bill whose request fails, and still pays', async () => {

@@ -8,7 +8,8 @@ import type { PaymentProvider } from '@/platform'
 import { navigateTo, switchTab } from '@/runtime'
 import { app } from '@/common/app'
 import { http } from '@/common/http'
-import { codeIn, isHospitalAddress } from '@/common/http.interceptor'
+import { isHospitalAddress } from '@/common/http.interceptor'
+import { actionSucceeded, sendAction } from '@/common/action'
 import { globalData } from '@/common/globalData'
 import { orderApi } from '@/common/api/order'
 import { registerApi } from '@/common/api/register'
@@ -106,13 +107,6 @@ function asJson(value: unknown): string {
   }
 }
 
-/** a bind reply the client passed on: bound with code 200 or 0001, or without any code */
-function bound(body: unknown): boolean {
-  if (!body || typeof body !== 'object') return true
-  const code = (body as { code?: unknown }).code
-  return code === undefined || code === null || codeIn(code, ['200', '0001'])
-}
-
 export function createPayChain(state: PayState, options: PayChainOptions): PayChain {
   async function getPayType(): Promise<void> {
     try {
@@ -161,14 +155,12 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     state.payLoading = true
     platform.ui.showLoading()
 
-    let orderId: string
-    try {
-      const res = await orderApi.createOrder(order)
-      orderId = text(res.data?.data?.orderId)
-    } catch {
+    const created = await sendAction(() => orderApi.createOrder(order), ORDER_FAILED)
+    if (!created) {
       stop()
       return
     }
+    const orderId = text(created.data?.data?.orderId)
     if (!orderId) {
       toast(ORDER_FAILED)
       stop()
@@ -185,23 +177,21 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
   }
 
   async function sendCallBack(url: string, orderId: string, payType: number): Promise<boolean> {
-    try {
-      const res = await http.post(url, options.bindBody(orderId, payType))
-      if (bound(res.data)) return true
-      toast(text(res.data?.msg) || BIND_FAILED)
-      return false
-    } catch {
-      // the hooks have shown their toast
-      return false
-    }
+    return (await sendAction(() => http.post(url, options.bindBody(orderId, payType)), BIND_FAILED)) !== null
   }
 
   async function payOrderZero(orderId: string): Promise<void> {
+    let failure: unknown
     try {
-      await orderApi.payOrderZero(orderId)
+      const res = await orderApi.payOrderZero(orderId)
+      // the wrapper lets an answer without a code through; a confirmation must say it succeeded
+      if (!actionSucceeded(res)) failure = res.data
     } catch (err) {
+      failure = err
+    }
+    if (failure !== undefined) {
       platform.ui.hideLoading()
-      void platform.ui.showModal({ title: '支付失败', content: asJson(err), showCancel: true })
+      void platform.ui.showModal({ title: '支付失败', content: asJson(failure), showCancel: true })
       state.payLoading = false
       return
     }
@@ -213,14 +203,12 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
   }
 
   async function payOrder(orderId: string, payType: number): Promise<void> {
-    let params: PaymentParams | undefined
-    try {
-      const res = await orderApi.payOrder(orderId)
-      params = res.data?.data ?? undefined
-    } catch {
+    const res = await sendAction(() => orderApi.payOrder(orderId), PARAMS_FAILED)
+    if (!res) {
       stop()
       return
     }
+    const params: PaymentParams | undefined = res.data?.data ?? undefined
     const provider: PaymentProvider = payType === 2 ? 'alipay' : 'wxpay'
     const orderInfo = provider === 'alipay' ? params?.paystr : params
     if (provider === 'alipay' ? typeof orderInfo !== 'string' || orderInfo === '' : !orderInfo || typeof orderInfo !== 'object') {

@@ -52,7 +52,7 @@ function addRecord(sim: Sim, change: Partial<SimRegistration> = {}): SimRegistra
 }
 
 async function api(sim: Sim, token: string, method: string, path: string, body?: unknown) {
-  const res = await sim.fetch(path, {
+  const res = await sim.fetch(`/lc_zv_api${path}`, {
     method,
     headers: { token, Authorization: token, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -183,7 +183,7 @@ describe('registration records', () => {
     }
   })
 
-  it('pages 20 at a time and stops at the last page; a failed next page ends the list', async () => {
+  it('pages 20 at a time and stops at the last page; a failed next page is asked again', async () => {
     const sim = await bookingSim()
     for (let i = 0; i < 45; i++) addRecord(sim, { createTime: `${TODAY} 07:${String(i).padStart(2, '0')}:00` })
     const m = await open(sim)
@@ -199,7 +199,9 @@ describe('registration records', () => {
     await m.clickText('上拉加载更多')
     expect(m.ui.toasts.at(-1)!.title).toBe('记录服务不可用')
     expect(rows()).toHaveLength(40)
-    expect(m.text()).toContain('没有更多了')
+    await m.clickText('上拉加载更多')
+    expect(spanOfCall(m)[2]).toBe('3')
+    expect(rows()).toHaveLength(45)
     const asked = calls(m, RECORDS).length
     await m.clickText('没有更多了')
     expect(calls(m, RECORDS)).toHaveLength(asked)
@@ -223,6 +225,7 @@ describe('registration records', () => {
   })
 
   it('shows the rows of the tab tapped last when an earlier reply comes late', async () => {
+    vi.useFakeTimers()
     const sim = await bookingSim()
     addRecord(sim, { createTime: '2024-02-25 10:00:00' })
     const m = await open(sim)
@@ -232,7 +235,7 @@ describe('registration records', () => {
     tab('近半年').click()
     tab('近一个月').click()
     await m.flush()
-    await new Promise((resolve) => setTimeout(resolve, 80))
+    await vi.advanceTimersByTimeAsync(80)
     await m.flush()
     expect(calls(m, RECORDS).map((e) => e.query.startTime)).toContain('2023-11-20 00:00:00')
     expect(rows()).toHaveLength(0)

@@ -1,6 +1,6 @@
 // "就诊记录": the registrations of one of the member's patients over a span of days,
 // 20 a page, and the ways on from a row (waiting room, withdrawal, fees, prescriptions).
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import {
   events, navigateTo, onLoad, onPullDownRefresh, onReachBottom, onReady, startPullDownRefresh, stopPullDownRefresh,
@@ -9,12 +9,14 @@ import { http } from '@/common/http'
 import { patientApi } from '@/common/api/patient'
 import { registerApi } from '@/common/api/register'
 import type { LoadMoreStatus } from '@/components/LoadMore.vue'
+import { countOf, pageData, usePagedList } from '@/components/usePagedList'
 import {
   recordsQuery, spanOf, toPatientOption, toPatientRecords, toRegisterRecords,
   type PatientOption, type PatientRecord, type RegisterRecord, type RowAction,
 } from './records'
 
 export const NO_PATIENT = '暂无患者，请先添加患者。'
+const PAGE_SIZE = 20
 
 export interface OrderListState {
   patientOptions: PatientOption[]
@@ -30,10 +32,9 @@ export interface OrderListState {
   zidingyiShow: boolean
   calendarShow: boolean
   datequjian: string
-  orders: RegisterRecord[]
-  page: number
-  pageSize: number
-  status: LoadMoreStatus
+  readonly orders: RegisterRecord[]
+  readonly pageSize: number
+  readonly status: LoadMoreStatus
   returnedOrderShow: boolean
   selectedItem: RegisterRecord | null
 }
@@ -52,7 +53,18 @@ export interface OrderList {
 
 export function useOrderList(): OrderList {
   const week = spanOf(0, platform.date)
-  const state = reactive<OrderListState>({
+  // a reply to a superseded first-page load (another span or patient) is dropped, so the
+  // rows always belong to the span and patient shown
+  const list = usePagedList<RegisterRecord>({
+    pageSize: PAGE_SIZE,
+    async load(page) {
+      const res = await withIndicator(() => http.get(registerApi.getRegisterList, query(page)))
+      const data = pageData<{ records?: unknown; pages?: unknown }>(res)
+      return { rows: toRegisterRecords(data?.records), pages: countOf(data?.pages) ?? 0 }
+    },
+  })
+  let running = 0
+  const state: OrderListState = reactive({
     patientOptions: [],
     patientMap: {},
     patientStr: '',
@@ -66,18 +78,12 @@ export function useOrderList(): OrderList {
     zidingyiShow: false,
     calendarShow: false,
     datequjian: '',
-    orders: [],
-    page: 1,
-    pageSize: 20,
-    status: 'loadmore',
+    orders: computed(() => list.rows.value),
+    pageSize: PAGE_SIZE,
+    status: computed(() => list.status.value),
     returnedOrderShow: false,
-    selectedItem: null,
+    selectedItem: null as RegisterRecord | null,
   })
-  // a reply to a superseded first-page load (another span or patient) is dropped, so the
-  // rows always belong to the span and patient shown
-  let listGeneration = 0
-  /** a first page is on its way: a next page now would belong to the list it replaces */
-  let firstPageLoading = false
 
   onLoad(() => {
     void getPatients()
@@ -161,55 +167,26 @@ export function useOrderList(): OrderList {
     })
   }
 
-  function statusFor(pages: unknown): LoadMoreStatus {
-    return state.page >= Number(pages ?? 0) ? 'nomore' : 'loadmore'
+  // a superseded load leaves the indicator to the one that replaced it
+  async function withIndicator<R>(ask: () => Promise<R>): Promise<R> {
+    platform.ui.showLoading()
+    running += 1
+    try {
+      return await ask()
+    } finally {
+      running -= 1
+      if (running === 0) platform.ui.hideLoading()
+    }
   }
 
+  /** the first page of the patient and span shown; the rows shown stay until it arrives */
   async function getOrderList(): Promise<void> {
-    const generation = ++listGeneration
-    firstPageLoading = true
-    state.page = 1
-    platform.ui.showLoading()
-    try {
-      const res = await http.get(registerApi.getRegisterList, query(1))
-      if (generation !== listGeneration) return
-      const data = res.data?.data as { records?: unknown; pages?: unknown } | null | undefined
-      state.orders = toRegisterRecords(data?.records)
-      state.status = statusFor(data?.pages)
-    } catch {
-      // the access layer has shown its toast; the rows stay
-    } finally {
-      // a superseded load leaves the indicator to the one that replaced it
-      if (generation === listGeneration) {
-        firstPageLoading = false
-        platform.ui.hideLoading()
-        stopPullDownRefresh()
-      }
-    }
+    await list.reset({ keepRows: true })
+    stopPullDownRefresh()
   }
 
   function getOrderList_pull(): void {
-    // nothing is asked beyond the last page, nor while a page is on its way
-    if (state.status !== 'loadmore' || firstPageLoading) return
-    void loadNextPage()
-  }
-
-  async function loadNextPage(): Promise<void> {
-    const generation = listGeneration
-    state.status = 'loading'
-    state.page += 1
-    platform.ui.showLoading()
-    try {
-      const res = await http.get(registerApi.getRegisterList, query(state.page))
-      if (generation !== listGeneration) return
-      const data = res.data?.data as { records?: unknown; pages?: unknown } | null | undefined
-      state.orders = [...state.orders, ...toRegisterRecords(data?.records)]
-      state.status = statusFor(data?.pages)
-    } catch {
-      if (generation === listGeneration) state.status = 'nomore'
-    } finally {
-      if (generation === listGeneration) platform.ui.hideLoading()
-    }
+    void list.loadMore()
   }
 
   function sectionChange(index: number): void {

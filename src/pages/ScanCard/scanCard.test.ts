@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { getCurrentPages } from '@/runtime'
 import type { ScannerFacility } from '@/platform'
@@ -13,6 +13,7 @@ let mounted: MountedApp | null = null
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.useRealTimers()
 })
 
 function fakeScanner() {
@@ -116,16 +117,19 @@ describe('route QR scanner page', () => {
   })
 
   it.each([
-    ['a web address', 'https://example.com/'],
-    ['a page outside the allow-list', '{"url":"pages/jiaofei/daijiaofeiPay","params":{"price":"0.01"}}'],
-  ])('answers %s with the modal and scans again once it closes', async (_, text) => {
+    ['a web address', 'https://example.com/', '取消'],
+    ['a page outside the allow-list', '{"url":"pages/jiaofei/daijiaofeiPay","params":{"price":"0.01"}}', '确定'],
+  ])('answers %s with the modal offering both buttons, and scans again once "%s" closes it', async (_, text, button) => {
     const { m, scanner } = await open('pages/ScanCard/Scan_Main')
     await scan(m, scanner, text)
-    expect(m.ui.openModals()).toMatchObject([{ title: '提示', content: UNREADABLE }])
+    const [modal] = m.ui.openModals()
+    expect(modal).toMatchObject({ title: '提示', content: UNREADABLE })
+    expect(modal.showCancel).not.toBe(false)
     expect(top()?.route).toBe('pages/ScanCard/Scan_Main')
     expect(scanner.running).toBeNull()
-    await m.ui.answer(false)
+    await m.ui.answer(button === '确定')
     expect(scanner.running).not.toBeNull()
+    expect(top()?.route).toBe('pages/ScanCard/Scan_Main')
   })
 
   it('reads a code from a picture, or toasts and scans again when there is none', async () => {
@@ -141,13 +145,12 @@ describe('route QR scanner page', () => {
 
 describe('vote page', () => {
   it('shows 投票中... until the reply arrives', async () => {
+    vi.useFakeTimers()
     const sim = createSim({ seed: 1 })
     sim.faults.add({ path: '/app/vote/add', delayMs: 50 })
-    const pending = open('pages/ScanCard/scan_toupiao', { sim, query: { voteId: OPEN_VOTE_ID } })
-    await new Promise((r) => setTimeout(r, 10))
+    const { m } = await open('pages/ScanCard/scan_toupiao', { sim, query: { voteId: OPEN_VOTE_ID } })
     expect(document.body.textContent).toContain('投票中...')
-    const { m } = await pending
-    await new Promise((r) => setTimeout(r, 60))
+    await vi.advanceTimersByTimeAsync(60)
     await m.flush()
     expect(m.text()).toContain('投票成功')
   })

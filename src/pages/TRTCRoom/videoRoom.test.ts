@@ -6,6 +6,7 @@ import type { RtcEvent, RtcFacility } from '@/platform'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { toRegisterRecord } from '../../../sim/routes/registration'
+import { handOver, takeOver } from '@/common/handoff'
 import { queueNotices } from './waitingRoom'
 
 const WAITING = 'pages/TRTCRoom/VideoWaitingRoom'
@@ -60,7 +61,7 @@ function storage(sim: Sim) {
 async function paidRegistration(sim: Sim) {
   const token = sim.ctx.issueToken(demoMember.id)
   const req = async (method: string, path: string, body?: unknown) =>
-    (await (await sim.fetch(path, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
+    (await (await sim.fetch(`/lc_zv_api${path}`, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
   const reg = await req('POST', '/mc/app/registerProcess/register', {
     hisDepartmentId: 301, hisDepartmentName: '心血管内科', hisDoctorId: 'D1021', hisDoctorName: '王建国', patientId: 2001,
     hisRegistrationPrice: 30, price: 30, registerType: 3, videoRoomId: 7001, hisRegisterSourceDate: '2024-05-21 09:00:00',
@@ -139,7 +140,10 @@ describe('video waiting room', () => {
     expect(calls(m, `${V}/getSigById`)[0].query).toEqual({ Id: String(demoMember.id) })
     expect(top().route).toBe(ROOM)
     expect(top().options.roomId).toBe('880001')
-    expect(Object.keys(JSON.parse(top().options.info))).toEqual(['sdkAppID', 'sig'])
+    // the signature is handed over in memory: the address names the room and a handle only
+    expect(Object.keys(top().options).sort()).toEqual(['handle', 'roomId'])
+    expect(JSON.stringify(top().options)).not.toContain('sig')
+    expect(location.href).not.toMatch(/sig|sdkAppID/)
 
     // hidden while in the room: no polling
     const before = calls(m, `${V}/check`).length
@@ -176,6 +180,27 @@ describe('video waiting room', () => {
     expect(toasts(m)).toContain('视频诊室不存在')
   })
 
+  it('offers no way in to the placeholder room while the room information fails, and asks for it again', async () => {
+    const sim = createSim({ seed: 1, clock: T0 })
+    const record = await paidRegistration(sim)
+    await callNumber(sim, { sn: 4 })
+    sim.faults.add({ path: `${V}/videoroom/info`, status: 500, count: 2 })
+    const { m } = await openWaiting(sim, { info: JSON.stringify(record) })
+    const enterButton = () => m.root.querySelector('.waiting-room__enter')
+    // called, but the room is not known: the call texts show, the button does not
+    expect(m.text()).toContain('当前已经到号')
+    expect(enterButton()).toBeNull()
+    await tick(m, 5000)
+    expect(enterButton()).toBeNull()
+    await tick(m, 5000)
+    expect(calls(m, `${V}/videoroom/info`)).toHaveLength(3)
+    expect(enterButton()).not.toBeNull()
+    await m.clickText('进入视频就诊室')
+    expect(top().route).toBe(ROOM)
+    expect(top().options.roomId).toBe('880001')
+    expect(calls(m, `${V}/videoroom/info`)).toHaveLength(3)
+  })
+
   it.each([
     ['a refused permission', 0, String(demoMember.id), '请先开启摄像头和麦克风权限。'],
     ['failed credentials', 1, '', '进入房间失败，请重试。'],
@@ -194,7 +219,7 @@ describe('video waiting room', () => {
 })
 
 describe('native video room', () => {
-  async function openRoom(opts: { permission?: number; info?: string } = {}) {
+  async function openRoom(opts: { permission?: number; signature?: unknown } = {}) {
     vi.useFakeTimers({ now: T0 })
     const sim = createSim({ seed: 1, clock: T0 })
     const video = fakeRtc()
@@ -204,7 +229,7 @@ describe('native video room', () => {
       storage: storage(sim),
       platform: { rtc: video.rtc, permissions: { request: async () => (opts.permission ?? 1) as 1 } },
     })
-    await navigateTo(ROOM, { info: opts.info ?? JSON.stringify({ sdkAppID: 1400000001, sig: 'secret-sig' }), roomId: '880001' })
+    await navigateTo(ROOM, { roomId: '880001', handle: handOver(opts.signature ?? { sdkAppID: 1400000001, sig: 'secret-sig' }) })
     await mounted.flush()
     return { m: mounted, video }
   }
@@ -285,11 +310,25 @@ describe('native video room', () => {
     expect(video.log).toEqual([])
   })
 
-  it('enters with empty credentials when info is not a record', async () => {
-    const { m, video } = await openRoom({ info: 'not json' })
-    video.fire({ code: 0 })
-    await vi.advanceTimersByTimeAsync(1000)
-    await m.flush()
-    expect(video.log).toContainEqual(['enterRoom', expect.objectContaining({ sdkAppId: '', userSig: '' })])
+  it.each([
+    ['no handle', undefined],
+    ['a handle already taken', 'taken'],
+    ['a signature in the address', 'address'],
+  ])('returns to the page below with %s, and starts nothing', async (_name, how) => {
+    vi.useFakeTimers({ now: T0 })
+    const sim = createSim({ seed: 1, clock: T0 })
+    const video = fakeRtc()
+    mounted = await mountApp({ route: WAITING, query: { info: '{}' }, sim, storage: storage(sim), platform: { rtc: video.rtc } })
+    const query: Record<string, string> = { roomId: '880001' }
+    if (how === 'taken') {
+      query.handle = handOver({ sdkAppID: 1, sig: 's' })
+      takeOver(query.handle)
+    }
+    if (how === 'address') query.info = JSON.stringify({ sdkAppID: 1, sig: 's' })
+    await navigateTo(ROOM, query)
+    await mounted.flush()
+    await mounted.flush()
+    expect(top().route).toBe(WAITING)
+    expect(video.log).toEqual([])
   })
 })

@@ -16,7 +16,7 @@ const ROUTE = 'pages/about/agreementWebApp'
 describe('titled web page', () => {
   it('shows the title and loads the decoded address with its query and fragment intact', async () => {
     const { webview, opened } = fakeWebview()
-    const address = 'https://h.example/web/a.html?x=1&y=%E4%B8%AD#part'
+    const address = 'http://127.0.0.1:5173/web/a.html?x=1&y=%E4%B8%AD#part'
     const app = await mountApp({ route: ROUTE, query: { url: encodeURIComponent(address), title: '用户服务协议' }, platform: { webview } })
     expect(app.text()).toContain('用户服务协议')
     expect(opened.map((o) => o.url)).toEqual([address])
@@ -33,6 +33,8 @@ describe('titled web page', () => {
     'javascript:alert(1)',
     'data:text/html,<script>alert(1)</script>',
     'http://elsewhere.example/page',
+    'https://elsewhere.example/page',
+    'https://127.0.0.1:5173.elsewhere.example/page',
     'file:///etc/passwd',
     '',
   ])('refuses %s', async (address) => {

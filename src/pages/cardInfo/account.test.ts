@@ -6,7 +6,7 @@ import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { accountOf } from '../../../sim/routes/account-his'
 import { fakePayment, type PayAnswer } from '@/pages/dangriguahao/bookingTestKit'
-import { refundStatusText, withdrawLimit } from './useAccount'
+import { amountOk, refundStatusText, withdrawLimit } from './useAccount'
 
 let mounted: MountedApp | null = null
 afterEach(() => {
@@ -73,12 +73,24 @@ describe('account page', () => {
   })
 })
 
+describe('amountOk', () => {
+  // the number field drops letters as they are typed; the check holds for any text that arrives
+  it.each([
+    ['10', true], ['0.01', true], ['10.5', true], ['10.55', true], ['130', true],
+    ['10.555', false], ['0', false], ['0.00', false], ['1e3', false], ['12abc', false],
+    ['', false], ['-5', false], ['.5', false], ['5.', false], [' ', false], [null, false],
+  ])('%j → %s', (text, ok) => {
+    expect(amountOk(text)).toBe(ok)
+  })
+})
+
 describe('top-up', () => {
   it.each([
     { name: 'no amount', custom: null, toast: '请先选择充值金额。' },
     { name: 'an empty custom amount', custom: '', toast: '请输入正确的充值金额。' },
     { name: 'a custom 0', custom: '0', toast: '请输入正确的充值金额。' },
     { name: 'a custom -5', custom: '-5', toast: '请输入正确的充值金额。' },
+    { name: 'a custom 10.555', custom: '10.555', toast: '请输入正确的充值金额。' },
   ])('refuses $name', async ({ custom, toast }) => {
     const { m } = await open('pages/cardInfo/cardChongzhi', { patientID: '100231' })
     if (custom !== null) {
@@ -228,11 +240,13 @@ describe('withdrawal page', () => {
     await m.clickText('提现')
     expect(m.text()).toContain('最大可提现金额：130.00')
     expect(calls(m, '/app/member/getMaxMoney')[0].body).toEqual({ patientId: '100231' })
-    for (const wrong of ['', '0', '130.01']) {
+    const wrongs = ['', '0', '130.01', '10.555', '0.00']
+    for (const wrong of wrongs) {
       await type(m, '请输入提现金额', wrong)
       await m.clickText('提现')
     }
-    expect(toasts(m)).toEqual(Array(3).fill('请输入正确的提现金额。'))
+    expect(toasts(m)).toEqual(Array(wrongs.length).fill('请输入正确的提现金额。'))
+    expect(calls(m, '/app/member/getMoney')).toEqual([])
     await type(m, '请输入提现金额', '130')
     button('提现').click()
     await m.flush()
@@ -243,7 +257,7 @@ describe('withdrawal page', () => {
     expect(m.text()).toContain('168.80')
   })
 
-  it('sends 10.5 as the text typed and leaves the button off after a refusal', async () => {
+  it('sends 10.5 as the text typed and gives the button back after a refusal', async () => {
     const sim = createSim({ seed: 1 })
     sim.faults.add({ path: '/app/member/getMoney', body: { code: 500, msg: '提现通道维护中', data: null } })
     const { m } = await open('pages/cardInfo/cardTixian', { patientID: '100231', yue: '298.80' }, { sim })
@@ -252,7 +266,7 @@ describe('withdrawal page', () => {
     await m.flush()
     expect(calls(m, '/app/member/getMoney')[0].body).toEqual({ patientId: '100231', money: '10.5' })
     expect(toasts(m)).toEqual(['提现通道维护中'])
-    expect(button('提现').disabled).toBe(true)
+    expect(button('提现').disabled).toBe(false)
     expect(m.ui.isLoading).toBe(false)
   })
 
@@ -310,12 +324,16 @@ describe('refund records', () => {
     expect(m.text()).toContain('暂无提现记录。')
   })
 
-  it('a failed next page ends the footer and keeps the rows', async () => {
+  it('a failed next page keeps the rows and is asked again from the footer', async () => {
     const sim = createSim({ seed: 1 })
     const { m } = await open('pages/cardInfo/cardTixianList', {}, { sim })
-    sim.faults.add({ path: REFUNDS, status: 500 })
+    sim.faults.add({ path: REFUNDS, status: 500, count: 1 })
     await m.clickText('上拉加载更多')
     expect(blocks()).toHaveLength(20)
+    expect(m.text()).toContain('上拉加载更多')
+    await m.clickText('上拉加载更多')
+    expect(calls(m, REFUNDS).map((e) => (e.body as { page: number }).page)).toEqual([0, 1, 1])
+    expect(blocks()).toHaveLength(24)
     expect(m.text()).toContain('没有更多了')
   })
 })

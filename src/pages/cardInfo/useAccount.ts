@@ -4,10 +4,15 @@ import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { app } from '@/common/app'
 import { http } from '@/common/http'
+import { sendAction } from '@/common/action'
+import { PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
 
 export const BALANCE = '/app/patients/getPatientInfo'
 export const PAY_TYPES = '/common/pay/getType'
 export const RECHARGE = '/app/order/visitcardRecharge'
+
+export const TOP_UP_FAILED = '充值失败，请重试'
+export const WITHDRAW_FAILED = '提现失败，请重试'
 
 export const PRESET_AMOUNTS = [100, 200, 500, 1000] as const
 /** the amount choice: none, a preset, or the custom field */
@@ -18,9 +23,14 @@ export interface PayTypeItem {
   desc: string
 }
 
-/** the number read from the start of a text, as a typed amount is judged */
-export function leadingNumber(text: unknown): number {
-  return Number.parseFloat(String(text ?? ''))
+/**
+ * A typed amount of money: digits with at most two decimals, above zero. Anything else
+ * ("10.555", "0", "1e3", "12abc") is refused before a request: the server would read the
+ * text its own way, and a cent fraction has nowhere to go.
+ */
+export function amountOk(text: unknown): boolean {
+  const typed = String(text ?? '').trim()
+  return /^\d+(\.\d{1,2})?$/.test(typed) && Number(typed) > 0
 }
 
 /** a balance as the account pages write it: two decimals ("" stays "") */
@@ -100,11 +110,7 @@ export function useTopUp(options: TopUpOptions) {
     const first = options.precheck?.()
     if (first) return first
     if (state.choiceMoney === 0) return '请先选择充值金额。'
-    if (state.choiceMoney === -1) {
-      const n = leadingNumber(state.customMoney)
-      // a text that reads as no number at all is as wrong as 0
-      if (state.customMoney === '' || !(n > 0)) return '请输入正确的充值金额。'
-    }
+    if (state.choiceMoney === -1 && !amountOk(state.customMoney)) return '请输入正确的充值金额。'
     return null
   }
 
@@ -125,16 +131,13 @@ export function useTopUp(options: TopUpOptions) {
     platform.storage.set('paytype', String(payType))
     state.busy = true
     platform.ui.showLoading({ title: '' })
-    let params: unknown
-    try {
-      const res = await http.post(options.order ?? RECHARGE, body)
-      params = res.data?.data
-    } catch {
+    const res = await sendAction(() => http.post(options.order ?? RECHARGE, body), TOP_UP_FAILED)
+    platform.ui.hideLoading()
+    if (!res) {
       state.busy = false
       return
-    } finally {
-      platform.ui.hideLoading()
     }
+    const params: unknown = res.data?.data
     try {
       await payment(Number(payType), params)
     } finally {
@@ -148,6 +151,11 @@ export function useTopUp(options: TopUpOptions) {
     if (payType === 1) orderInfo = params
     else if (payType === 2) orderInfo = (params as { paystr?: unknown } | null)?.paystr
     else return
+    // no parameters, nothing to hand over: the cashier would fail without saying why
+    if (payType === 1 ? !orderInfo || typeof orderInfo !== 'object' : typeof orderInfo !== 'string' || !orderInfo) {
+      platform.ui.showToast({ title: PARAMS_FAILED, icon: 'none' })
+      return
+    }
     try {
       await platform.payment.requestPayment({ provider: payType === 1 ? 'wxpay' : 'alipay', orderInfo })
     } catch {

@@ -59,7 +59,7 @@ describe('triage patient chooser', () => {
     expect(JSON.parse(top().options.patientInfo)).toMatchObject({ id: patient.id, brid: patient.brid, brxm: '林悦' })
     expect(top().options.user_enc).toMatch(/%3D%3D$/)
     // the triage page loads the address exactly as the server gave it, escapes and all
-    const reply = await m.sim.fetch(ADDRESS, {
+    const reply = await m.sim.fetch(`/lc_zv_api${ADDRESS}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: m.storage.get('token') },
       body: JSON.stringify({ brid: patient.brid }),

@@ -222,8 +222,17 @@ describe('older delivery prescription', () => {
     await m.flush()
     const r = rx(sim, '10023103')
     expect(calls(m, '/app/his/postpre')[0].body).toEqual({ content: r.content, sign: r.sign })
-    expect(b.opened).toEqual([expect.stringMatching(/^https:\/\/rx\.lcszxyy-pharmacy\.cn\/purchase\?cfsb=10023103/)])
+    // the platform's host is not among the hosts this build trusts
+    expect(b.opened).toEqual([])
+    expect(m.ui.toasts.at(-1)!.title).toBe('无法打开该页面地址')
     expect(m.ui.isLoading).toBe(false)
+
+    const trusted = 'http://127.0.0.1:5173/outside/rx/purchase?cfsb=10023103'
+    sim.faults.add({ path: '/lc_zv_api/app/his/postpre', count: 1, body: { code: 200, msg: 'success', data: { url: trusted } } })
+    await m.clickText('在线购药')
+    await m.ui.answer(true)
+    await m.flush()
+    expect(b.opened).toEqual([trusted])
   })
 
   it('opens nothing when the purchase is refused', async () => {
@@ -240,7 +249,10 @@ describe('older delivery prescription', () => {
 
   it('hands the pictures an address encoded once, however often, and follows the delivery at the plain one', async () => {
     const b = browser()
-    const { m, sim } = await open(OUTSIDE, (sim) => ({ info: record(sim, '10023104'), brid: '100231' }), { extra: b.extra })
+    const { m, sim } = await open(OUTSIDE, (sim) => {
+      rx(sim, '10023104').outurl = 'http://127.0.0.1:5173/outside/rx/logistics?cfsb=10023104&from=app'
+      return { info: record(sim, '10023104'), brid: '100231' }
+    }, { extra: b.extra })
     const outurl = rx(sim, '10023104').outurl
     for (let i = 0; i < 2; i++) {
       await m.clickText('电子处方')
@@ -258,6 +270,24 @@ describe('older delivery prescription', () => {
     await m.flush()
     expect(b.opened).toEqual([outurl])
     expect(calls(m, '/app/his/postpre')).toHaveLength(0)
+  })
+
+  it.each([
+    ['plain http elsewhere', 'http://rx.example.com/logistics?cfsb=10023104'],
+    ['a foreign https host', 'https://rx.example.com/logistics?cfsb=10023104'],
+    ['a script', 'javascript:alert(1)'],
+  ])('opens no logistics address that is %s', async (_name, address) => {
+    const b = browser()
+    const { m } = await open(OUTSIDE, (sim) => {
+      rx(sim, '10023104').outurl = address
+      return { info: record(sim, '10023104'), brid: '100231' }
+    }, { extra: b.extra })
+    await m.clickText('我已阅读并同意')
+    await m.clickText('查看物流')
+    await m.ui.answer(true)
+    await m.flush()
+    expect(b.opened).toEqual([])
+    expect(m.ui.toasts.at(-1)!.title).toBe('无法打开该页面地址')
   })
 
   it('scrolls more than two drugs in a box with a hint; two drugs and none need none', async () => {

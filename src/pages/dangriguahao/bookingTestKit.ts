@@ -16,22 +16,9 @@ export const TODAY = '2024-05-20'
 
 const PREFIX = '/lc_zv_api'
 
-/**
- * A simulator on the test day. Until it routes the production API root itself, requests
- * under that root are handed to it without the root.
- */
+/** a simulator on the test day */
 export async function bookingSim(): Promise<Sim> {
   const sim = createSim({ seed: 1, clock: T0 })
-  const probe = await sim.fetch(`http://127.0.0.1:5173${PREFIX}//mc/app/dict/nation`)
-  if (probe.status === 404) {
-    const direct = sim.fetch
-    const strip = (url: string) => url.replace(`${PREFIX}/`, '/')
-    sim.fetch = (input, init) => {
-      if (typeof input === 'string') return direct(strip(input), init)
-      if (input instanceof URL) return direct(strip(input.href), init)
-      return direct(new Request(strip(input.url), input), init)
-    }
-  }
   sim.journal.clear()
   return sim
 }
@@ -63,7 +50,7 @@ export function calls(m: MountedApp | Sim, path: string, method?: string): Journ
 }
 
 async function api(sim: Sim, token: string, method: string, path: string, body?: unknown) {
-  const res = await sim.fetch(path, {
+  const res = await sim.fetch(`${PREFIX}${path}`, {
     method,
     headers: { token, Authorization: token, 'content-type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),

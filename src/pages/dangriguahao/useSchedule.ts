@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { navigateTo, onLoad } from '@/runtime'
 import { http } from '@/common/http'
+import { sendAction } from '@/common/action'
 import { registerApi } from '@/common/api/register'
 import {
   NO_SOURCE, bookingConfig, buildRegisterRequest, dayTabs, parseRecord, payPageQuery, shown, toScheduleEntries,
@@ -145,11 +146,12 @@ export function useSchedule(options: { kind: BookingKind }): Schedule {
     state.registering = true
     try {
       const body = buildRegisterRequest(entry, state.keshiInfo, state.patientID, config.registerType)
-      const res = await http.post(registerApi.registerCreate, body)
+      const res = await sendAction(() => http.post(registerApi.registerCreate, body), REGISTER_FAILED)
+      if (!res) return
       const registerId = (res.data?.data as { registerId?: unknown } | null | undefined)?.registerId
       if (registerId === undefined || registerId === null || shown(registerId) === '') {
-        // a reply the hooks let through without a registration (9001 and the like)
-        platform.ui.showToast({ title: shown(res.data?.msg) || REGISTER_FAILED, icon: 'none' })
+        // a success without the registration cannot be paid for
+        platform.ui.showToast({ title: REGISTER_FAILED, icon: 'none' })
         return
       }
       platform.ui.hideLoading()

@@ -27,7 +27,7 @@ interface Fakes {
 }
 
 /** canvases that record their drawing, exports named after the canvas, an album and a preview that record */
-function fakes(opts: { exportFails?: string; albumFails?: string } = {}): { f: Fakes; platform: Partial<Platform> } {
+function fakes(opts: { exportFails?: string; albumFails?: string; loadFails?: number } = {}): { f: Fakes; platform: Partial<Platform> } {
   const f: Fakes = { drawn: [], exported: [], previews: [], saved: [] }
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     const id = this.id
@@ -36,7 +36,10 @@ function fakes(opts: { exportFails?: string; albumFails?: string } = {}): { f: F
   const platform: Partial<Platform> = {
     canvas: {
       create: () => document.createElement('canvas'),
-      loadImage: async (src) => ({ src }) as HTMLImageElement,
+      loadImage: async (src) => {
+        if (opts.loadFails !== undefined && src === images()[opts.loadFails]?.src) throw { errMsg: 'image:fail' }
+        return { src } as HTMLImageElement
+      },
       export: async (canvas) => {
         if (canvas.id === opts.exportFails) throw { errMsg: 'canvasToTempFilePath:fail' }
         f.exported.push(canvas.id)
@@ -54,7 +57,7 @@ function fakes(opts: { exportFails?: string; albumFails?: string } = {}): { f: F
   return { f, platform }
 }
 
-async function open(options: { pages?: number; exportFails?: string; albumFails?: string; sim?: Sim } = {}) {
+async function open(options: { pages?: number; exportFails?: string; albumFails?: string; loadFails?: number; sim?: Sim } = {}) {
   vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   const sim = options.sim ?? createSim({ seed: 1, clock: NOW })
   const invoice = invoiceStore(sim.state).invoices[0]
@@ -121,6 +124,20 @@ describe('invoice images', () => {
     expect(m.ui.isLoading).toBe(false)
     await m.clickText('保存到手机相册')
     expect(m.ui.modals).toHaveLength(2)
+  })
+
+  it('keeps the save button off while a picture is not drawn, and saves no blank canvas', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { m, f } = await open({ loadFails: 1 })
+    const save = () => [...document.querySelectorAll<HTMLButtonElement>('.invoice-images__save button')][0]
+    expect(save().disabled).toBe(true)
+    await wait(m, 2000)
+    expect(f.drawn.map((d) => d.canvas)).toEqual(['canvas0'])
+    expect(save().disabled).toBe(true)
+    save().click()
+    await m.flush()
+    expect(f.saved).toEqual([])
+    expect(m.ui.modals).toEqual([])
   })
 
   it('opens no preview when an export fails', async () => {

@@ -163,12 +163,13 @@ describe('registration page: departments, notices and search', () => {
   })
 
   it('a late reply for a department left since does not replace the sources of the one chosen now', async () => {
+    vi.useFakeTimers()
     m = await open(ROUTE)
     await tap(m, '知道了')
     m.sim.faults.add({ path: SOURCES, delayMs: 60, count: 1 })
     byClass('.guahao__dept')[2].click() // 儿科门诊, slow
     byClass('.guahao__dept')[0].click() // 呼吸内科
-    await new Promise((r) => setTimeout(r, 100))
+    await vi.advanceTimersByTimeAsync(100)
     await m.flush()
     expect(chosenDept()).toBe('呼吸内科')
     expect(rooms().map((r) => r.querySelector('.guahao__room-name')!.textContent)).toEqual(['普通门诊', '专家门诊'])

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MountedApp } from '@/test/harness'
-import { byClass, open, tap, top } from './guahaoTestKit'
+import { accountOf } from '../../../sim/routes/account-his'
+import { hisRegistrationStore } from '../../../sim/routes/hisRegistration'
+import { fakePayment, openPage, signedIn } from '../dangriguahao/bookingTestKit'
+import { bookingSim, byClass, calls, open, tap, toasts, top } from './guahaoTestKit'
 
 const ROUTE = 'pages/guahao/yuyue/guahaoInfo'
 
@@ -23,7 +26,7 @@ const source = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function query(extra: Record<string, string> = {}, src = source()): Record<string, string> {
+function query(extra: Record<string, string> = {}, src: object = source()): Record<string, string> {
   return {
     roomID: '041', roomInfo: JSON.stringify(src), patientInfo: JSON.stringify(patient), date: '2024-5-21',
     zydm: '3', lxbxs: '2', sffr: '0', ...extra,
@@ -96,5 +99,27 @@ describe('time-slot page', () => {
     expect(m.text()).toContain('就诊科室：')
     expect(m.text()).toContain('就诊患者：')
     expect(rows()).toEqual([])
+  })
+
+  it('start times sent as numbers read as four digits, on the slots and in the order', async () => {
+    const sim = await bookingSim()
+    accountOf(sim.state, '100231').cents = 0
+    const src = hisRegistrationStore(sim.state).appointmentSources['107'][0]
+    src.items = [{ kssj: 1400, jzxh: 3, sysl: 5 }, { kssj: 830, jzxh: 1, sysl: 5 }, { kssj: 1000, jzxh: 2, sysl: 5 }]
+    const pay = fakePayment(sim, ['success'])
+    m = await openPage(sim, ROUTE, { ...query({}, src), roomID: '107' }, { payment: pay.payment }, signedIn(sim))
+    expect(rows()).toEqual([
+      '预计就诊时间:08:30上午-第1号预约',
+      '预计就诊时间:10:00上午-第2号预约',
+      '预计就诊时间:14:00下午-第3号预约',
+    ])
+    byClass('.slots__row')[0].querySelector('button')!.click()
+    await m.flush()
+    await tap(m, '确认')
+    expect(top().route).toBe('pages/guahao/yuyue/guahaoPay')
+    await tap(m, '支付(10元)')
+    expect(calls(m, '/app/order/createRegisterOrder').map((e) => (e.body as { ghsj: string }).ghsj)).toEqual(['2024-5-21 08:30:00'])
+    expect(toasts(m)).toEqual([])
+    expect(top().route).toBe('pages/guahao/refrushPayStatus')
   })
 })

@@ -130,6 +130,15 @@ export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/**
+ * The start time of a time point as its four digits "hhmm": the hospital system sends
+ * "0830" or the number 830 for the same half past eight.
+ */
+export function slotTime(kssj: unknown): string {
+  const t = text(kssj).trim()
+  return /^\d{1,3}$/.test(t) ? t.padStart(4, '0') : t
+}
+
 /** pooling applies to the fee only where the number source says so */
 export function hasPooling(src: HisSlotSource): boolean {
   return sameCode(src.ybtc, 1)

@@ -40,7 +40,7 @@ const events = () => calls(m!, '/app/operate/log/add').map((e) => e.body as Reco
 const buttons = () => [...document.querySelectorAll('.sync__buttons button')].map((b) => b.textContent!.trim())
 
 describe('registration status page', () => {
-  it('three pending replies: three queries 3000 ms apart, the failure alert once, still "待同步"', async () => {
+  it('three pending replies: three queries 3000 ms apart, no failure but "still being confirmed" once, still "待同步"', async () => {
     await openStatus([{ status: 0, zfje: '0.50' }, { status: 0, zfje: '0.50' }, { status: 0, zfje: '0.50' }])
     expect(m!.text()).toContain('数据同步')
     expect(checks()).toBe(1)
@@ -54,10 +54,13 @@ describe('registration status page', () => {
     expect(checks()).toBe(3)
     await wait(10000)
     expect(checks()).toBe(3)
-    expect(modalTexts(m!)).toEqual(['/挂号失败，请重新挂号，或联系客服'])
+    expect(modalTexts(m!)).toEqual(['/挂号结果正在确认中，请稍后在“就诊记录”中查看，请勿重复挂号。'])
     expect(m!.text()).toContain('挂号状态：待同步')
     expect(m!.text()).not.toContain('失败原因')
-    expect(buttons()).toEqual(['返回首页'])
+    expect(m!.text()).not.toContain('挂号失败')
+    expect(buttons()).toEqual(['就诊记录', '返回首页'])
+    await tap(m!, '就诊记录')
+    expect(top().route).toBe('pages/guahao/orderList')
   })
 
   it('pending then registered: two queries, one usage event with the stored channel, and the visit-record button', async () => {

@@ -8,7 +8,7 @@ import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { ORDER_FAILED, PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
 import {
-  asList, checkYBRequest, hasPooling, ownShare, parseRecord, text, toast,
+  asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, text, toast,
   type HisPatientRecord, type HisSlotSource, type TimePoint,
 } from './hisRegistration'
 
@@ -188,7 +188,7 @@ export function useGuahaoPay(kind: PayKind) {
 
   function orderBody(): Record<string, unknown> {
     const r = state.roomInfo
-    const kssj = text(state.timeRange.kssj)
+    const kssj = slotTime(state.timeRange.kssj)
     const ghsj = sameDay ? `${state.date} 00:00:00` : `${state.date} ${kssj.slice(0, 2)}:${kssj.slice(2, 4)}:00`
     const ybtc = state.useYB ? 1 : 0
     const zfje = state.payType === 4 ? 0 : state.useYB ? Number(pooled.value) : r.ghje

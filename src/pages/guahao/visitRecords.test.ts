@@ -53,6 +53,10 @@ async function tapIn(rowText: string, label: string) {
 }
 const listCalls = () => calls(m!, RECORDS).map((e) => e.body)
 
+/** a full page of 20 rows with ids from `first` on, the first one shaped by `over` */
+const fullPage = (first: number, over: Partial<HisVisitRecord> = {}) =>
+  Array.from({ length: 20 }, (_, i) => rec({ id: first + i, ...(i === 0 ? over : {}) }))
+
 const rec = (over: Partial<HisVisitRecord>): HisVisitRecord => ({
   id: 1, order_id: 'O1', order_status: 1, jzzt: 0, register_type: 2, lbdm: '041', lbmc: '呼吸内科', ysdm: 'D1', ysxm: '许文博',
   brxm: '林思远', brid: '100231', patient_id: 2001, jzhm: 'JZ1', ghsj: '2027-01-03 08:30:00', create_date: '2027-01-01 10:00:00', ...over,
@@ -109,54 +113,69 @@ describe('visit records rows', () => {
 
 describe('visit records paging', () => {
   it.each([
-    [0, 'nomore'],
-    [1, 'nomore'],
-    [2, 'loadmore'],
-    [undefined, 'loadmore'],
-  ] as const)('totalPages %s: footer %s after the first page', async (totalPages, status) => {
-    await openWith(LIST, [{ res: { content: [rec({})], totalPages }, zy: {} }])
+    [0, 20, 'nomore'],
+    [1, 20, 'nomore'],
+    [2, 20, 'loadmore'],
+    [undefined, 20, 'loadmore'],
+    [2, 19, 'nomore'],
+  ] as const)('totalPages %s, %s rows: footer %s after the first page', async (totalPages, n, status) => {
+    await openWith(LIST, [{ res: { content: fullPage(1).slice(0, n), totalPages }, zy: {} }])
     const texts = { nomore: '没有更多了', loadmore: '上拉加载更多' }
     expect(footer()).toContain(texts[status])
   })
 
-  it('later pages append and merge addresses; a reload replaces the map; "nomore" still asks; loading asks nothing', async () => {
+  it('later pages append and merge addresses; nothing is asked after the last page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const sim = await bookingSim()
     script(sim, [
-      page([rec({ id: 1 }), rec({ id: 2 })], { zy: { 1: 'https://ywz.example/a', 2: 'https://ywz.example/b' } }),
-      page([rec({ id: 3 })], { zy: { 1: 'https://ywz.example/a2' }, last: true }),
+      page(fullPage(1), { zy: { 1: 'https://ywz.example/a', 2: 'https://ywz.example/b' } }),
+      page(fullPage(21), { zy: { 1: 'https://ywz.example/a2' }, last: true }),
     ])
     m = await open(LIST, {}, { sim })
     reachBottom(LIST)
     await m.flush()
-    expect(rows()).toHaveLength(3)
+    expect(rows()).toHaveLength(40)
     expect(listCalls()).toEqual([{ pageSize: 20, page: 0 }, { pageSize: 20, page: 1 }])
     await tap(m, '预问诊')
     expect(top().route).toBe('pages/about/agreementWebApp')
     expect(top().options).toEqual({ url: encodeURIComponent('https://ywz.example/a2'), title: '预问诊' })
     await m.pressBack()
 
-    // footer "nomore" after `last`: the bottom asks for page 2 all the same
-    sim.faults.add({ path: RECORDS, count: 1, delayMs: 500 })
+    expect(footer()).toContain('没有更多了')
+    reachBottom(LIST)
+    await m.flush()
+    expect(listCalls()).toHaveLength(2)
+  })
+
+  it('two bottoms while a page is on its way ask it once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const sim = await bookingSim()
+    script(sim, [page(fullPage(1))])
+    m = await open(LIST, {}, { sim })
+    sim.faults.add({ path: RECORDS, count: 1, delayMs: 500, body: { code: 200, msg: 'success', data: page(fullPage(21)) } })
     reachBottom(LIST)
     reachBottom(LIST)
     await vi.advanceTimersByTimeAsync(600)
     await m.flush()
-    expect(listCalls().map((b) => (b as { page: number }).page)).toEqual([0, 1, 2])
+    expect(listCalls().map((b) => (b as { page: number }).page)).toEqual([0, 1])
+    expect(rows()).toHaveLength(40)
   })
 
-  it('a failed later page sets "nomore" and the next bottom asks for the page after it', async () => {
+  it('a failed later page is asked again on the next bottom and no row is lost', async () => {
     const sim = await bookingSim()
-    script(sim, [page([rec({})])])
+    script(sim, [page(fullPage(1))])
     sim.faults.add({ path: RECORDS, count: 1, status: 500 })
+    script(sim, [page([rec({ id: 21 })])])
     m = await open(LIST, {}, { sim })
     reachBottom(LIST)
     await m.flush()
-    expect(footer()).toContain('没有更多了')
-    expect(rows()).toHaveLength(1)
+    expect(footer()).toContain('上拉加载更多')
+    expect(rows()).toHaveLength(20)
     reachBottom(LIST)
     await m.flush()
-    expect(listCalls().map((b) => (b as { page: number }).page)).toEqual([0, 1, 2])
+    expect(listCalls().map((b) => (b as { page: number }).page)).toEqual([0, 1, 1])
+    expect(rows()).toHaveLength(21)
+    expect(footer()).toContain('没有更多了')
   })
 
   it('a first page without content counts as failed: the list on screen stays', async () => {
@@ -234,9 +253,12 @@ describe('visit records actions', () => {
     m = await open(LIST, {}, { sim })
     await tapIn('儿科 -- 王晓', '删除')
     expect(m.text()).toContain('您确定要删除这条记录吗？')
+    const buttonTexts = (cls: string) => [...document.querySelectorAll(`.${cls} .van-dialog__footer button`)].map((b) => b.textContent!.trim())
+    expect(buttonTexts('order-list__dialog-1')).toEqual(['取消', '确定'])
     ;(document.querySelector('.order-list__dialog-1 .van-dialog__confirm') as HTMLElement).click()
     await m.flush()
     expect(m.text()).toContain('删除后您将失去这条记录。您确定要删除这条记录吗？')
+    expect(buttonTexts('order-list__dialog-2')).toEqual(['取消', '确定'])
     ;(document.querySelector('.order-list__dialog-2 .van-dialog__confirm') as HTMLElement).click()
     await m.flush()
     expect(calls(m, '/app/registered/delete').map((e) => e.body)).toEqual([{ registerId: 5004 }])
@@ -280,9 +302,11 @@ describe('visit records actions', () => {
 
 describe('pre-consultation chooser', () => {
   it('asks for unseen visits on every page; rows show a single hyphen, the date alone at midnight, "预问诊" only when unseen', async () => {
+    const first = fullPage(1, { ghsj: '2027-01-03 00:00:00' })
+    first[1] = rec({ id: 2, jzzt: 9 })
     await openWith(YWZ, [
-      page([rec({ ghsj: '2027-01-03 00:00:00' }), rec({ id: 2, jzzt: 9 })], { zy: { 1: 'https://ywz.example/1' } }),
-      page([rec({ id: 3 })], { last: true }),
+      page(first, { zy: { 1: 'https://ywz.example/1' } }),
+      page([rec({ id: 21 })], { last: true }),
     ])
     const [a, b] = rows()
     expect(a.textContent).toContain('挂号类别：呼吸内科 - 许文博')

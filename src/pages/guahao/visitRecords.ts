@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { http } from '@/common/http'
 import { events, isTopPage, onPullDownRefresh, onReachBottom, onReady, startPullDownRefresh, stopPullDownRefresh } from '@/runtime'
-import type { LoadMoreStatus } from '@/components/LoadMore.vue'
+import { countOf, pageData, usePagedList, type PageReply } from '@/components/usePagedList'
 
 export type Code = number | string | null | undefined
 
@@ -85,60 +85,35 @@ interface VisitPage {
  * next; `orderlistLoad` reloads. `extra` joins every request body.
  */
 export function useVisitRecords(opts: { extra?: Record<string, unknown>; reloadAtOnce: boolean }) {
-  const state = reactive({
-    list: [] as HisVisitRecord[],
-    zy: {} as Record<string, string>,
-    page: 0,
-    status: 'loadmore' as LoadMoreStatus,
+  const records = usePagedList<HisVisitRecord, PageReply<HisVisitRecord> & { zy: Record<string, string> }>({
+    pageSize: 20,
+    firstPage: 0,
+    async load(page) {
+      const res = await http.post('/app/order/records2', { pageSize: 20, page, ...opts.extra })
+      const data = pageData(res) as VisitPage | null | undefined
+      const content = data?.res?.content
+      // a reply without its list is no page: the same page is asked again
+      if (!Array.isArray(content)) throw res
+      return { rows: content, pages: countOf(data?.res?.totalPages), last: data?.last === true, zy: { ...(data?.zy ?? {}) } }
+    },
+    onPage(reply, page) {
+      // a later entry replaces one with the same id
+      state.zy = page === 0 ? reply.zy : { ...state.zy, ...reply.zy }
+    },
   })
-  // a first-page reload wins over a later page still under way
-  let generation = 0
-
-  async function post(page: number): Promise<VisitPage | null> {
-    const res = await http.post('/app/order/records2', { pageSize: 20, page, ...opts.extra })
-    const data = res.data?.data as VisitPage | undefined
-    return data && typeof data === 'object' ? data : null
-  }
+  const state = reactive({
+    list: records.rows,
+    zy: {} as Record<string, string>,
+    status: records.status,
+  })
 
   async function getOrderList(): Promise<void> {
-    state.page = 0
-    const mine = ++generation
-    try {
-      const data = await post(0)
-      const content = data?.res?.content
-      if (mine !== generation || !Array.isArray(content)) return
-      state.list = content
-      state.zy = { ...(data?.zy ?? {}) }
-      const total = Number(data?.res?.totalPages)
-      state.status = state.page >= total - 1 ? 'nomore' : 'loadmore'
-    } catch {
-      // the hooks' toast is the message; the list on screen stays
-    } finally {
-      stopPullDownRefresh()
-    }
+    await records.refresh()
+    stopPullDownRefresh()
   }
 
-  async function getOrderList_pull(): Promise<void> {
-    if (state.status === 'loading') return
-    state.status = 'loading'
-    state.page += 1
-    const mine = generation
-    try {
-      const data = await post(state.page)
-      if (mine !== generation) return
-      const content = data?.res?.content
-      if (!Array.isArray(content)) {
-        state.status = 'nomore'
-        return
-      }
-      state.list.push(...content)
-      Object.assign(state.zy, data?.zy ?? {})
-      state.status = data?.last === true ? 'nomore' : 'loadmore'
-    } catch {
-      if (mine === generation) state.status = 'nomore'
-    } finally {
-      if (mine !== generation && state.status === 'loading') state.status = 'loadmore'
-    }
+  function getOrderList_pull(): Promise<void> {
+    return records.loadMore()
   }
 
   onReady(() => {

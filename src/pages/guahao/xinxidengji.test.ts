@@ -17,6 +17,8 @@ afterEach(() => {
   m = null
 })
 
+const buttons = () => [...document.querySelectorAll('.pledge__buttons button')].map((b) => b.textContent!.trim())
+
 /** the address field is a growing text area */
 const address = () => document.querySelector<HTMLTextAreaElement>('textarea[placeholder="请填写现住址"]')?.value
 
@@ -64,10 +66,10 @@ describe('epidemic pledge for a given patient', () => {
     expect(paths.indexOf('/common/getDistrictList')).toBeLessThan(paths.indexOf('/app/patients/getPatientList'))
   })
 
-  it('an unknown brid takes the first patient; the post carries all 15 keys and clears the pledge debt', async () => {
+  it('the post carries all 15 keys for the given patient, clears its pledge debt and goes back without a word', async () => {
     // the form opens above another page, as the payment page opens it
     await openForm('pages/guahao/orderList', {}, (sim) => hisRegistrationStore(sim.state).pledgeOwed.push('100231'))
-    await navigateTo(GIVEN, { brid: '999999' })
+    await navigateTo(GIVEN, { brid: '100231' })
     await m!.flush()
     await type('请填写体温', '36.5')
     await answerAll()
@@ -86,6 +88,42 @@ describe('epidemic pledge for a given patient', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/guahao/orderList'])
     expect(hisRegistrationStore(m!.sim.state).pledgeOwed).toEqual([])
     expect(hisVisitsStore(m!.sim.state).pledges).toHaveLength(1)
+  })
+
+  it.each([
+    ['a brid of no patient of the member', { brid: 'NOPE' }],
+    ['no brid at all', {}],
+  ])('%s: a message, nothing filled and no "提交" until the member chooses a patient', async (_name, query) => {
+    await openForm(GIVEN, query)
+    expect(m!.ui.modals.map((o) => `${o.title}/${o.content}`)).toEqual(['提示/未找到该就诊患者，请选择就诊患者。'])
+    expect(fieldValue('请选择就诊患者')).toBe('')
+    expect(fieldValue('患儿无请填写监护人身份证号')).toBe('')
+    expect(buttons()).toEqual(['取消'])
+    // the first patient of the list is not taken for the missing one
+    await tap(m!, '姓名:')
+    const second = document.querySelectorAll<HTMLElement>('.van-picker-column__item')[1]
+    expect(second.textContent).toContain('林悦')
+    second.click()
+    await m!.flush()
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await m!.flush()
+    expect(fieldValue('请选择就诊患者')).toBe('林悦')
+    await type('请填写体温', '36.6')
+    await answerAll()
+    await tick()
+    await tap(m!, '提交')
+    expect(calls(m!, ADD).map((e) => (e.body as { hisId: string }).hisId)).toEqual(['100232'])
+  })
+
+  it('an answer the hooks let through is no success: its message, the form kept', async () => {
+    await openForm(GIVEN, { brid: '100231' }, (sim) => sim.faults.add({ path: ADD, count: 1, body: { code: 9001, msg: '承诺书已提交过' } }))
+    await type('请填写体温', '36.8')
+    await answerAll()
+    await tick()
+    await tap(m!, '提交')
+    expect(toasts(m!)).toEqual(['承诺书已提交过'])
+    expect(getCurrentPages().at(-1)!.route).toBe(GIVEN)
+    expect(fieldValue('请填写体温')).toBe('36.8')
   })
 
   it.each([

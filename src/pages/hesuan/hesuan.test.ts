@@ -136,8 +136,8 @@ describe('nucleic-acid results', () => {
     const sim = at(10, 0)
     const token = storageFor(sim).token
     const post = (path: string, body: unknown) =>
-      sim.fetch(path, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
-    const get = (path: string) => sim.fetch(path, { headers: { token } }).then((r) => r.json())
+      sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+    const get = (path: string) => sim.fetch(`/lc_zv_api${path}`, { headers: { token } }).then((r) => r.json())
     const slots = (await get('/mc/app/register-basic/hesuan/schedule/list?TerminalNo=123&regClass=0&registrationSourceTime=2024-03-10')).data
     const slot = slots[0]
     const { data: reg } = await post('/mc/app/registerProcess/register', {

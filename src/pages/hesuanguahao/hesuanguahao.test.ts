@@ -104,11 +104,12 @@ describe('nucleic-acid schedule page', () => {
   })
 
   it('shows no empty text before the first reply', async () => {
+    vi.useFakeTimers()
     const sim = await bookingSim()
-    fault(sim, { path: SCHEDULE, delayMs: 50, body: { code: 200, data: [] } })
+    fault(sim, { path: SCHEDULE, delayMs: 600, body: { code: 200, data: [] } })
     const m = await openSchedule(sim)
     expect(m.text()).not.toContain('暂无号源')
-    await new Promise((r) => setTimeout(r, 80))
+    await vi.advanceTimersByTimeAsync(650)
     await m.flush()
     expect(m.text()).toContain('暂无号源')
   })
@@ -166,6 +167,23 @@ describe('nucleic-acid schedule page', () => {
     const m = await openSchedule(sim)
     expect(top().route).toBe('pages/patient/patientList')
     expect(toasts(m)).toEqual([])
+  })
+
+  it.each([
+    ['the patient list failed', { status: 500 }],
+    ['the patient list came back empty', { body: { code: 200, msg: 'success', data: [] } }],
+  ])('registers nobody when %s: the no-patient toast, no request', async (_name, reply) => {
+    const sim = await bookingSim()
+    fault(sim, { path: '/mc/app/patients/lastPatientInfo', ...reply })
+    const m = await openSchedule(sim)
+    // the empty list opened the patient list; back on the schedule the member still taps on
+    if (top().route !== SCHEDULE_ROUTE) await m.pressBack()
+    rows()[0].click()
+    await m.flush()
+    await tapText(m, '下一步')
+    expect(toasts(m)).toContain('暂无患者，请先添加患者。')
+    expect(calls(m, REGISTER)).toEqual([])
+    expect(top().route).toBe(SCHEDULE_ROUTE)
   })
 
   it('stays with its choice when the register request fails', async () => {

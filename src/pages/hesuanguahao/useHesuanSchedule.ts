@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { navigateTo, onLoad } from '@/runtime'
 import { http } from '@/common/http'
+import { sendAction } from '@/common/action'
 import { patientApi } from '@/common/api/patient'
 import { registerApi } from '@/common/api/register'
 import {
@@ -16,6 +17,7 @@ export const PAY_ROUTE = '/pages/hesuanguahao/hesuanguahaozhifu'
 export const STATUS_ROUTE = 'pages/hesuanguahao/refrushPayStatus'
 export const FYMC = '核酸挂号支付'
 export const CHOOSE_SOURCE = '请选择号源'
+export const NO_PATIENT = '暂无患者，请先添加患者。'
 export const REGISTER_FAILED = '挂号失败，请稍后重试'
 export const DAY_COUNT = 7
 
@@ -152,17 +154,23 @@ export function useHesuanSchedule(): HesuanSchedule {
       platform.ui.showToast({ title: CHOOSE_SOURCE, icon: 'none' })
       return
     }
+    // 0 is the placeholder of a list that failed or was empty: no patient "0" is registered
+    if (!state.patientOptions.length || !shown(state.patientID) || shown(state.patientID) === '0') {
+      platform.ui.showToast({ title: NO_PATIENT, icon: 'none' })
+      return
+    }
     // both texts are "YYYY-MM-DD", so they compare as dates
     const registerType = state.startTime > state.today ? 1 : 2
     const patientID = String(state.patientID)
     state.registering = true
     try {
       const body = buildRegisterRequest(entry, slotDept(entry), patientID, registerType)
-      const res = await http.post(registerApi.registerCreate, body)
+      const res = await sendAction(() => http.post(registerApi.registerCreate, body), REGISTER_FAILED)
+      if (!res) return
       const registerId = (res.data?.data as { registerId?: unknown } | null | undefined)?.registerId
       if (registerId === undefined || registerId === null || shown(registerId) === '') {
-        // a reply the hooks let through without a registration (9001 and the like)
-        platform.ui.showToast({ title: shown(res.data?.msg) || REGISTER_FAILED, icon: 'none' })
+        // a success without the registration cannot be paid for
+        platform.ui.showToast({ title: REGISTER_FAILED, icon: 'none' })
         return
       }
       await navigateTo(PAY_ROUTE, {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { navigateBack, onLoad, onUnload, pageInterval } from '@/runtime'
 import { http } from '@/common/http'
+import { sendAction } from '@/common/action'
 import { registerApi } from '@/common/api/register'
 
 export const INSPECT_REASONS = ['自愿', '复工', '复学', '住院或陪床', '出差', '其他'] as const
@@ -149,10 +150,12 @@ export function useLiudiao() {
       return
     }
     state.committing = true
-    try {
-      await http.post(registerApi.addLiudiaoform, liudiaoForm(state), { 'content-type': 'application/json;charset=UTF-8' })
-    } catch {
-      // the hooks have shown their toast; the answers stay for another try
+    const sent = await sendAction(
+      () => http.post(registerApi.addLiudiaoform, liudiaoForm(state), { 'content-type': 'application/json;charset=UTF-8' }),
+      '提交失败，请重试',
+    )
+    if (!sent) {
+      // the failure has been shown; the answers stay for another try
       state.committing = false
       return
     }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, startPullDownRefresh } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { createDate } from '@/platform/date'
@@ -18,6 +18,7 @@ let mounted: MountedApp | null = null
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.useRealTimers()
 })
 
 const top = () => getCurrentPages().at(-1)!
@@ -89,7 +90,8 @@ describe('report list', () => {
     }])
     expect(rowTexts()[0]).toMatch(/^项目名称：血常规（五分类） ?报告日期：2024-05-19 \d\d:\d\d:\d\d$/)
     expect(rows()).toHaveLength(3)
-    expect(footer()!.textContent).toContain('上拉加载更多')
+    // a page shorter than 20 is the last one
+    expect(footer()!.textContent).toContain('没有更多了')
     expect(m.ui.isLoading).toBe(false)
   })
 
@@ -104,16 +106,17 @@ describe('report list', () => {
     await m.flush()
     expect(bodies(m).map((b) => b.currentPage)).toEqual([1, 1, 2])
     expect(rows()).toHaveLength(26)
+    expect(footer()!.textContent).toContain('没有更多了')
+    // past the end nothing is asked
     footer()!.click()
     await m.flush()
-    expect(footer()!.textContent).toContain('没有更多了')
-    expect(rows()).toHaveLength(26)
+    expect(bodies(m)).toHaveLength(3)
 
     await pick(m, 'jcjy', 1)
     await pick(m, 'mzzy', 3)
     expect(bodies(m).at(-1)).toMatchObject({ beginDate: '2021-05-20', currentPage: 1, reportType: 2, brly: 4 })
     expect(rowTexts()).toEqual([expect.stringContaining('项目名称：胸部CT平扫')])
-    expect(footer()!.textContent).toContain('上拉加载更多')
+    expect(footer()!.textContent).toContain('没有更多了')
 
     await pick(m, 'patient', 1)
     expect(bodies(m).at(-1)).toMatchObject({ patientId: 2002, realName: '林悦', currentPage: 1 })
@@ -122,6 +125,7 @@ describe('report list', () => {
   })
 
   it('keeps the newer list when an older load answers last', async () => {
+    vi.useFakeTimers()
     const sim = await bookingSim()
     const m = await open(sim)
     document.querySelector<HTMLElement>('[data-filter="date"]')!.click()
@@ -133,7 +137,7 @@ describe('report list', () => {
     startPullDownRefresh()
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await m.flush()
-    await new Promise((resolve) => setTimeout(resolve, 120))
+    await vi.advanceTimersByTimeAsync(120)
     await m.flush()
     expect(bodies(m)).toHaveLength(3)
     expect(rowTexts().join()).not.toContain('旧的行')
@@ -153,19 +157,25 @@ describe('report list', () => {
     expect(m.text()).toContain('暂未查询到您的报告记录')
   })
 
-  it('keeps the rows shown when a first page fails, and shows "nomore" when a next page fails', async () => {
+  it('keeps the rows shown when a first page fails, and asks a failed next page again', async () => {
     const sim = await bookingSim()
     const m = await open(sim)
+    await pick(m, 'date', 6)
     sim.faults.add({ path: REPORTS, status: 500, count: 1 })
     startPullDownRefresh()
     await m.flush()
-    expect(rows()).toHaveLength(3)
+    expect(rows()).toHaveLength(20)
     sim.faults.add({ path: REPORTS, body: { code: 500, msg: '服务繁忙', data: null }, count: 1 })
     footer()!.click()
     await m.flush()
     expect(m.ui.toasts.at(-1)!.title).toBe('服务繁忙')
-    expect(footer()!.textContent).toContain('没有更多了')
+    expect(footer()!.textContent).toContain('上拉加载更多')
     expect(m.ui.isLoading).toBe(false)
+    footer()!.click()
+    await m.flush()
+    expect(bodies(m).map((b) => b.currentPage)).toEqual([1, 1, 1, 2, 2])
+    expect(rows()).toHaveLength(26)
+    expect(footer()!.textContent).toContain('没有更多了')
   })
 })
 
@@ -259,7 +269,7 @@ describe('examination report detail', () => {
   it('shows the summary from the row and one block per entry, "无" for an empty advice', async () => {
     const sim = await bookingSim()
     const token = sim.ctx.issueToken(demoMember.id)
-    const res = await sim.fetch(REPORTS, {
+    const res = await sim.fetch(`/lc_zv_api${REPORTS}`, {
       method: 'POST', headers: { token, 'content-type': 'application/json' },
       body: JSON.stringify({ beginDate: '2024-04-01', endDate: TODAY, currentPage: 1, pageSize: 20, patientId: 2001, realName: '林思远', reportType: 2, brly: 1 }),
     })

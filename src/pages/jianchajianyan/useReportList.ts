@@ -1,19 +1,22 @@
 // "报告分类": the lab and examination reports of one of the member's patients, filtered
 // by range, type and patient source, 20 a page; a lab report opens as a PDF once its file
 // is known to be there, an examination report in the detail page.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
 import { navigateTo, onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/runtime'
 import { http } from '@/common/http'
 import { patientApi } from '@/common/api/patient'
 import { outpatientApi } from '@/common/api/outpatient'
 import type { LoadMoreStatus } from '@/components/LoadMore.vue'
+import { pageData, usePagedList } from '@/components/usePagedList'
 import { toPatientOption, toPatientRecords, type PatientOption } from '../OrderList/records'
 import {
   FILE_EXPIRED, NO_PATIENT, PATIENT_LIST_ROUTE, PDF_TITLE, REPORT_DETAIL_ROUTE, REPORT_TYPE_TEXTS, SOURCE_TEXTS, TRY_LATER,
   WEB_PAGE_ROUTE, checkReportFile, isExpiredBody, pdfFileAddress, rangeOf, rejectedBodyText, reportTypeOf, shown, toReports,
   type InspectionReport,
 } from './reports'
+
+const PAGE_SIZE = 20
 
 export interface ReportListState {
   patientOptions: PatientOption[]
@@ -26,10 +29,9 @@ export interface ReportListState {
   reportType: number
   mzzyStr: string
   brly: number
-  reportList: InspectionReport[]
-  page: number
-  pageSize: number
-  status: LoadMoreStatus
+  readonly reportList: InspectionReport[]
+  readonly pageSize: number
+  readonly status: LoadMoreStatus
 }
 
 export interface ReportList {
@@ -44,7 +46,16 @@ export interface ReportList {
 
 export function useReportList(): ReportList {
   const week = rangeOf(0, platform.date)
-  const state = reactive<ReportListState>({
+  // Every filter or patient change starts a new list; a reply to an older one is dropped
+  // so the rows always match the filters shown.
+  const list = usePagedList<InspectionReport>({
+    pageSize: PAGE_SIZE,
+    async load(page) {
+      const res = await withIndicator(() => http.post(outpatientApi.outpatientInspectionReport, body(page)))
+      return { rows: toReports(pageData(res)) }
+    },
+  })
+  const state: ReportListState = reactive({
     patientOptions: [],
     patientStr: '',
     patientID: 0,
@@ -55,15 +66,11 @@ export function useReportList(): ReportList {
     reportType: 1,
     mzzyStr: SOURCE_TEXTS[0],
     brly: 1,
-    reportList: [],
-    page: 1,
-    pageSize: 20,
-    status: 'loadmore',
+    pageSize: PAGE_SIZE,
+    reportList: computed(() => list.rows.value),
+    status: computed(() => list.status.value),
   })
-  // Every first-page load starts a new list; a reply to an older one (a quick change of
-  // filter or patient) is dropped so the rows always match the filters shown.
-  let listGeneration = 0
-  let firstPageLoading = false
+  let running = 0
   /** a lab report's file is being checked: a second tap would open the PDF twice */
   let checkingFile = false
 
@@ -72,7 +79,7 @@ export function useReportList(): ReportList {
   })
 
   onPullDownRefresh(() => {
-    void getReportList()
+    void list.refresh().then(() => stopPullDownRefresh())
   })
 
   onReachBottom(() => {
@@ -114,59 +121,27 @@ export function useReportList(): ReportList {
     }
   }
 
-  async function getReportList(): Promise<void> {
-    const generation = ++listGeneration
-    firstPageLoading = true
-    state.page = 1
-    state.status = 'loadmore'
+  // Each request closes any indicator still open and opens its own; the last to end closes it.
+  async function withIndicator<R>(ask: () => Promise<R>): Promise<R> {
     platform.ui.hideLoading()
     platform.ui.showLoading()
+    running += 1
     try {
-      const res = await http.post(outpatientApi.outpatientInspectionReport, body(1))
-      if (generation !== listGeneration) return
-      state.reportList = toReports(res.data?.data)
-    } catch {
-      // the access layer has shown its toast; the rows shown before stay
+      return await ask()
     } finally {
-      // a superseded load leaves the indicator and the animation to the newer one
-      if (generation === listGeneration) {
-        firstPageLoading = false
-        platform.ui.hideLoading()
-        stopPullDownRefresh()
-      }
+      running -= 1
+      if (running === 0) platform.ui.hideLoading()
     }
+  }
+
+  /** the first page of the filters shown; the rows of the old filters stay until it arrives */
+  async function getReportList(): Promise<void> {
+    await list.reset({ keepRows: true })
+    stopPullDownRefresh()
   }
 
   function getReportList_pull(): void {
-    // a next page asked while the first is on its way would belong to the list it replaces
-    if (state.status === 'loading' || firstPageLoading) return
-    void loadNextPage()
-  }
-
-  async function loadNextPage(): Promise<void> {
-    const generation = listGeneration
-    state.status = 'loading'
-    state.page += 1
-    platform.ui.hideLoading()
-    platform.ui.showLoading()
-    try {
-      const res = await http.post(outpatientApi.outpatientInspectionReport, body(state.page))
-      if (generation !== listGeneration) return
-      const rows = toReports(res.data?.data)
-      state.reportList = [...state.reportList, ...rows]
-      platform.ui.hideLoading()
-      if (rows.length) {
-        state.status = 'loadmore'
-      } else {
-        state.status = 'nomore'
-        stopPullDownRefresh()
-      }
-    } catch {
-      if (generation !== listGeneration) return
-      platform.ui.hideLoading()
-      stopPullDownRefresh()
-      state.status = 'nomore'
-    }
+    void list.loadMore().then(() => stopPullDownRefresh())
   }
 
   function changePatient(index: number): void {

@@ -237,6 +237,22 @@ describe('pending fee list: paying', () => {
     })
   })
 
+  it.each([
+    ['no documents', []],
+    ['a document without its id', [{ documentId: null }]],
+    ['a 9001 refusal', null],
+  ])('opens no pay page for %s', async (_name, data) => {
+    const m = await open((sim) => treatments(sim, ['1.00', '2.00']))
+    m.sim.faults.add({ path: PAYDOC, count: 1, body: data === null ? { code: 9001, msg: '单据已锁定' } : { code: 200, msg: 'success', data } })
+    await tick(m, rows()[0])
+    await m.clickText('去支付')
+    expect(m.ui.toasts.at(-1)!.title).toBe(data === null ? '单据已锁定' : '缴费单据生成失败，请重试')
+    expect(top().route).toBe(ROUTE)
+    await m.clickText('去支付')
+    expect(top().route).toBe('pages/jiaofei/daijiaofeiPay')
+    expect(JSON.parse(top().options.bsid)).toHaveLength(1)
+  })
+
   it('asks for a choice before paying nothing', async () => {
     const m = await open()
     await m.clickText('去支付')

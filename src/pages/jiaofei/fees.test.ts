@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  billTypeText, dash, dashYuan, documentIdsOf, isPendingOutside, medicareLine, parseRecord, priceText, sumToCents, toPayDocumentItem, toRows,
+  billTypeText, dash, dashYuan, documentIdsFor, isPendingOutside, medicareLine, parseRecord, priceText, sumToCents, toPayDocumentItem, toRows,
 } from './fees'
 
 describe('fee display rules', () => {
@@ -78,9 +78,18 @@ describe('payment documents', () => {
     expect('hisMedicinesPay' in entry).toBe(false)
   })
 
-  it('collects the document ids in reply order', () => {
-    expect(documentIdsOf([{ documentId: 'PD2' }, { documentId: 'PD1' }, {}])).toEqual(['PD2', 'PD1'])
-    expect(documentIdsOf(null)).toEqual([])
+  it.each([
+    [[{ documentId: 'PD2' }, { documentId: 'PD1' }], 2, ['PD2', 'PD1']],
+    [[{ documentId: 7 }], 1, [7]],
+    [[{ documentId: 'PD2' }, {}], 2, null],
+    [[{ documentId: 'PD2' }], 2, null],
+    [[{ documentId: ' ' }], 1, null],
+    [[{ documentId: null }], 1, null],
+    [[], 1, null],
+    [null, 1, null],
+    [{ documentId: 'PD1' }, 1, null],
+  ])('payment documents %j for %i bills → %j', (data, count, expected) => {
+    expect(documentIdsFor(data, count)).toEqual(expected)
   })
 
   it('parses a record from the query, anything broken being an empty record', () => {

@@ -163,11 +163,18 @@ export function toPayDocumentItem(doc: FeeDocument, patientId: unknown, document
   }
 }
 
-/** the `documentId` of every created payment document, in reply order */
-export function documentIdsOf(data: unknown): Array<string | number> {
-  return toRows<{ documentId?: unknown }>(data)
-    .map((d) => d.documentId)
-    .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number')
+export const DOCUMENTS_FAILED = '缴费单据生成失败，请重试'
+
+/**
+ * The payment documents of the chosen bills: one `documentId` for each, or null. A pay
+ * page opened without them would create an order that no bind can take.
+ */
+export function documentIdsFor(data: unknown, count: number): Array<string | number> | null {
+  const ids = toRows<{ documentId?: unknown }>(data).map((d) => d.documentId)
+  if (count < 1 || ids.length !== count) return null
+  const usable = (id: unknown): id is string | number =>
+    (typeof id === 'string' && id.trim() !== '') || (typeof id === 'number' && Number.isFinite(id))
+  return ids.every(usable) ? ids : null
 }
 
 /** the query of the fee payment page */

@@ -5,6 +5,7 @@ import { platform, type DateFacility } from '@/platform'
 import { pageTimeout, stopPullDownRefresh } from '@/runtime'
 import { http } from '@/common/http'
 import { outpatientApi } from '@/common/api/outpatient'
+import { sendAction } from '@/common/action'
 import { shown, type FeeDocument, type OutsidePrescription } from './fees'
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -55,6 +56,7 @@ export function rangeOf(index: 0 | 1 | 2, date: DateFacility): { startTime: stri
 }
 
 export const REFUND_DONE = '退费成功'
+export const REFUND_FAILED = '退费失败，请重试'
 
 export interface RefundState {
   refundMoneyShow: boolean
@@ -96,10 +98,9 @@ export function useRefund(o: { patientId: () => unknown; reload: () => void }): 
     const body: Record<string, unknown> = { billNo: state.selectedItem.billNo }
     const patientId = o.patientId()
     if (isSet(patientId) && patientId !== 0) body.patientId = patientId
-    try {
-      await http.post(outpatientApi.getOpPaidDocRefund, body)
-    } catch {
-      // the access layer has shown its message; the dialog stays for another try
+    const done = await sendAction(() => http.post(outpatientApi.getOpPaidDocRefund, body), REFUND_FAILED)
+    if (!done) {
+      // the failure has been shown; the dialog stays for another try
       state.refunding = false
       platform.ui.hideLoading()
       stopPullDownRefresh()

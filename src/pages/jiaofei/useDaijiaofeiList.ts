@@ -6,13 +6,14 @@ import {
   events, navigateTo, onLoad, onPullDownRefresh, onReady, pageTimeout, startPullDownRefresh, stopPullDownRefresh,
 } from '@/runtime'
 import { http } from '@/common/http'
+import { sendAction } from '@/common/action'
 import { outpatientApi } from '@/common/api/outpatient'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
 import type { PatientOption } from '@/pages/OrderList/records'
 import { loadFeePatients } from './feePatients'
 import { createFeeSelection } from './feeSelection'
 import {
-  documentIdsOf, EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, isPendingOutside, PAY_ROUTE, payPageQuery, priceText,
+  documentIdsFor, DOCUMENTS_FAILED, EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, isPendingOutside, PAY_ROUTE, payPageQuery, priceText,
   shown, sumToCents, toPayDocumentItem, toRows, type FeeDocument, type OutsidePrescription,
 } from './fees'
 
@@ -178,18 +179,25 @@ export function useDaijiaofeiList(): DaijiaofeiList {
     const billNos = [...state.checkedList]
     const total = totalMoney.value
     state.paying = true
-    const created = http.post(outpatientApi.addOutpatientPayDocVo, {
+    const created = sendAction(() => http.post(outpatientApi.addOutpatientPayDocVo, {
       patientId,
       outpatientPayDocVoList: chosen.map((r) => toPayDocumentItem(r, patientId, 2)),
-    })
+    }), DOCUMENTS_FAILED)
     platform.ui.showToast({ title: `需要支付的总金额：${total}元`, icon: 'none' })
     created
       .then((res) => {
+        // a failed answer has been shown; the selection stays
+        if (!res) return
+        const documentIds = documentIdsFor(res.data?.data, chosen.length)
+        if (!documentIds) {
+          platform.ui.showToast({ title: DOCUMENTS_FAILED, icon: 'none' })
+          return
+        }
         void navigateTo(PAY_ROUTE, payPageQuery({
           id: patientId,
           name,
           callbackUrl: outpatientApi.bindOrderIdToOutpatientPaymentDoc,
-          documentIds: documentIdsOf(res.data?.data),
+          documentIds,
           fymc: '门诊缴费支付',
           orderType: 7,
           price: priceText(total),

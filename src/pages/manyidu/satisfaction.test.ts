@@ -186,10 +186,15 @@ describe('evaluation list', () => {
     expect(rows).toHaveLength(20)
   })
 
-  it('a failed page keeps the rows and loads nothing more until the next refresh', async () => {
-    const m = await open(LIST, {}, (sim) => { many(sim, 25); fault(sim, { path: '/app/satisfaction/listByMemberId', status: 500 }) })
+  it('a failed page is asked again on the next reach-bottom', async () => {
+    const m = await open(LIST, {}, (sim) => many(sim, 25))
+    m.sim.faults.add({ path: '/lc_zv_api/app/satisfaction/listByMemberId', status: 500, count: 1 })
     await reachBottom(m)
-    expect(calls(m, '/app/satisfaction/listByMemberId')).toHaveLength(1)
+    expect(pageEl(LIST).querySelectorAll('[data-test="evaluation-row"]')).toHaveLength(20)
+    expect(pageEl(LIST).textContent).toContain('上拉加载更多')
+    await reachBottom(m)
+    expect(calls(m, '/app/satisfaction/listByMemberId').map((e) => e.query.page)).toEqual(['0', '1', '1'])
+    expect(pageEl(LIST).querySelectorAll('[data-test="evaluation-row"]')).toHaveLength(25)
   })
 })
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
@@ -11,6 +11,7 @@ let mounted: MountedApp | null = null
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.useRealTimers()
 })
 
 function signedIn(sim: Sim) {
@@ -172,7 +173,6 @@ async function recognise(m: MountedApp) {
   await m.ui.pick(1)
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 describe('add-patient form', () => {
   it('names only the first failing field and sends nothing', async () => {
@@ -208,6 +208,8 @@ describe('add-patient form', () => {
     expect(fieldValue('所在城市:')).toBe('浙江省 杭州市 西湖区')
     await type(m, '请填写患者的手机号', '13912345678')
     await type(m, '请填写患者的详细地址', '文三路259号')
+    // the pickers above open on the real clock; only the way back after saving waits on the faked one
+    vi.useFakeTimers()
     await m.clickText('提交')
 
     const [post] = requests(m, '/mc/app/patients/patient', 'POST')
@@ -226,7 +228,7 @@ describe('add-patient form', () => {
     await m.clickText('提交')
     expect(requests(m, '/mc/app/patients/patient', 'POST')).toHaveLength(1)
 
-    await wait(2050)
+    await vi.advanceTimersByTimeAsync(2050)
     await m.flush()
     expect(location.hash).toContain('pages/patient/patientList')
     expect(m.ui.modals.map((x) => x.content)).not.toContain('内容尚未保存是否确定离开?')
@@ -309,7 +311,7 @@ describe('add-patient form', () => {
 
 async function seedRecord(sim: Sim, id: number) {
   const token = sim.ctx.issueToken(demoMember.id)
-  const res = await sim.fetch('/mc/app/patients/lastPatientInfo', { headers: { token } })
+  const res = await sim.fetch('/lc_zv_api/mc/app/patients/lastPatientInfo', { headers: { token } })
   const list = (await res.json()).data as Array<Record<string, unknown>>
   return list.find((p) => p.id === id)!
 }
@@ -331,6 +333,7 @@ async function openInfo(sim: Sim, record: Record<string, unknown>, draws: unknow
 
 describe('patient details', () => {
   it('turns the codes into texts and draws the visit code a second after each show', async () => {
+    vi.useFakeTimers()
     const sim = createSim({ seed: 1 })
     const draws: unknown[][] = []
     const m = await openInfo(sim, await seedRecord(sim, 2001), draws)
@@ -341,7 +344,7 @@ describe('patient details', () => {
     expect(requests(m, '/mc/app/patients/get')[0].query).toEqual({ id: '2001' })
     expect(m.text()).toContain('2023000231')
     expect(draws).toHaveLength(0)
-    await wait(1050)
+    await vi.advanceTimersByTimeAsync(1050)
     expect(draws).toEqual([['2023000231', 150]])
   })
 
@@ -367,6 +370,7 @@ describe('patient edit', () => {
   }
 
   it('saves the whole record with the new name, shows it on the details page and returns', async () => {
+    vi.useFakeTimers()
     const m = await openEdit()
     expect(fieldValue('关系:')).toBe('子女')
     expect(fieldValue('所在城市:')).toBe('浙江省 杭州市 上城区')
@@ -380,7 +384,7 @@ describe('patient edit', () => {
     expect(body).not.toHaveProperty('relation')
     expect(m.ui.toasts.at(-1)?.title).toBe('操作成功。')
     expect(m.sim.state.patients[1].name).toBe('林悦悦')
-    await wait(2050)
+    await vi.advanceTimersByTimeAsync(2050)
     await m.flush()
     expect(location.hash).toContain('pages/patient/patientInfo')
     expect(fieldValue('患者姓名:')).toBe('林悦悦')
@@ -418,12 +422,13 @@ describe('patient edit', () => {
   })
 
   it('goes back after saving only while it is still the top page', async () => {
+    vi.useFakeTimers()
     const m = await openEdit()
     await type(m, '请填写患者姓名', '林悦悦')
     await m.clickText('提交')
     navigateTo('/pages/patient/patientList')
     await m.flush()
-    await wait(2050)
+    await vi.advanceTimersByTimeAsync(2050)
     await m.flush()
     expect(location.hash).toContain('pages/patient/patientList')
     await m.pressBack()

@@ -72,7 +72,7 @@ describe('child health-care timeline', () => {
     expect(top().route).toBe('pages/about/agreementWebApp')
     const inner = `${globalData.baseUrl}/app/bj/getpdf?examineId=77&examineType=2`
     expect(top().options).toEqual({ url: encodeURIComponent(`${globalData.baseUrl}/web/web/viewer.html?file=${encodeURIComponent(inner)}`), title: '体检报告' })
-    const res = await sim.fetch(inner.replace(globalData.baseUrl, ''))
+    const res = await sim.fetch(inner)
     expect(res.headers.get('content-type')).toBe('application/pdf')
 
     // back from the report: both panes load again

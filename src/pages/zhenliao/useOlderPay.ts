@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { navigateBack } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
+import { sendAction } from '@/common/action'
 import { PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
 
 export const PAY_TYPES_PATH = '/common/pay/getType'
@@ -14,6 +15,7 @@ export const BALANCE_PATH = '/app/patients/getPatientInfo'
 export const PAYPRE_PATH = '/app/order/paypre'
 
 export const PAY_CONFIRM = '温馨提示：您的检验报告结果可在APP首页-就诊记录-诊疗选项内查询，待结果出具后无需打印纸质报告单即可到医生处复诊。'
+export const PAY_FAILED = '支付失败，请重试'
 export const CHOOSE_PAY_TYPE = '请先选择支付方式。'
 /** no pay type chosen yet */
 export const NO_PAY_TYPE = -1
@@ -39,6 +41,8 @@ export interface OlderPayState {
   zhye: string
   payList: PayTypeItem[]
   busy: boolean
+  /** the member tapped a pay row: a balance arriving later must not move the choice */
+  chosen: boolean
 }
 
 export interface OlderPayOptions {
@@ -68,6 +72,7 @@ export function useOlderPay(options: OlderPayOptions) {
     zhye: '',
     payList: [],
     busy: false,
+    chosen: false,
   })
 
   async function getPayType(): Promise<void> {
@@ -95,10 +100,12 @@ export function useOlderPay(options: OlderPayOptions) {
   }
 
   function getPaymoney(): void {
+    if (state.chosen) return
     state.payType = presetPayType(state.zhye, options.price())
   }
 
   function choicePayType(type: number | string): void {
+    state.chosen = true
     state.payType = type
   }
 
@@ -112,40 +119,38 @@ export function useOlderPay(options: OlderPayOptions) {
       platform.ui.showToast({ title: CHOOSE_PAY_TYPE, icon: 'none' })
       return
     }
-    const notice = options.confirm === undefined ? PAY_CONFIRM : options.confirm
-    if (notice !== null) {
-      const answer = await platform.ui.showModal({ title: '', content: notice, showCancel: true })
-      if (!answer.confirm && answer.cancel) return
-      if (state.busy) return
-    }
-    const payType = state.payType
-    const body: PayPreRequest = { ...options.request(), paytype: payType }
-    platform.storage.set('paytype', String(payType))
+    // off from the tap: a second tap must not stack a second notice whose confirm pays again
     state.busy = true
-    platform.ui.showLoading({ title: '' })
-    let data: unknown
     try {
-      const res = await http.post(PAYPRE_PATH, body)
-      data = res.data?.data
-    } catch {
-      platform.ui.hideLoading()
-      state.busy = false
-      return
-    }
-    platform.ui.hideLoading()
-    const kind = Number(payType)
-    if (kind !== 1 && kind !== 2) {
-      state.busy = false
-      app.alert('支付成功', '')
-      void navigateBack()
-      return
-    }
-    try {
-      await payment(kind, data)
+      await payChain()
     } finally {
       // the button stays off until the cashier has answered
       state.busy = false
     }
+  }
+
+  async function payChain(): Promise<void> {
+    const notice = options.confirm === undefined ? PAY_CONFIRM : options.confirm
+    if (notice !== null) {
+      const answer = await platform.ui.showModal({ title: '', content: notice, showCancel: true })
+      // only an explicit confirm pays: a dismissal by any other way is no consent
+      if (answer.confirm !== true) return
+    }
+    const payType = state.payType
+    const body: PayPreRequest = { ...options.request(), paytype: payType }
+    platform.storage.set('paytype', String(payType))
+    platform.ui.showLoading({ title: '' })
+    const res = await sendAction(() => http.post(PAYPRE_PATH, body), PAY_FAILED)
+    platform.ui.hideLoading()
+    if (!res) return
+    const data: unknown = res.data?.data
+    const kind = Number(payType)
+    if (kind !== 1 && kind !== 2) {
+      app.alert('支付成功', '')
+      void navigateBack()
+      return
+    }
+    await payment(kind, data)
   }
 
   async function payment(kind: 1 | 2, data: unknown): Promise<void> {

@@ -4,9 +4,10 @@ import { computed, reactive, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import { events, navigateTo, onLoad, onPullDownRefresh, onReady, startPullDownRefresh, stopPullDownRefresh } from '@/runtime'
 import { http } from '@/common/http'
+import { sendAction } from '@/common/action'
 import { outpatientApi } from '@/common/api/outpatient'
 import {
-  documentIdsOf, EXPENSE_TREATMENT, PAY_ROUTE, payPageQuery, priceText, shown, sumToCents, toPayDocumentItem, toRows, type FeeDocument,
+  documentIdsFor, DOCUMENTS_FAILED, EXPENSE_TREATMENT, PAY_ROUTE, payPageQuery, priceText, shown, sumToCents, toPayDocumentItem, toRows, type FeeDocument,
 } from '@/pages/jiaofei/fees'
 import { useRefund, type Refund } from '@/pages/jiaofei/paidFees'
 import { createFeeSelection } from '@/pages/jiaofei/feeSelection'
@@ -123,19 +124,26 @@ export function useZhenliaoList(): ZhenliaoList {
     const total = totalMoney.value
     const billNos = [...state.checkedList]
     state.paying = true
-    const sent = http.post(outpatientApi.addOutpatientPayDocVo, {
+    const sent = sendAction(() => http.post(outpatientApi.addOutpatientPayDocVo, {
       patientId,
       outpatientPayDocVoList: chosen.map((r) => toPayDocumentItem(r, patientId, 2)),
-    })
+    }), DOCUMENTS_FAILED)
     platform.ui.showToast({ title: `需要支付的总金额：${total}元`, icon: 'none' })
     try {
       const res = await sent
       platform.ui.hideLoading()
+      // a failed answer has been shown; the selection stays
+      if (!res) return
+      const documentIds = documentIdsFor(res.data?.data, chosen.length)
+      if (!documentIds) {
+        platform.ui.showToast({ title: DOCUMENTS_FAILED, icon: 'none' })
+        return
+      }
       const query = payPageQuery({
         id: state.patientID,
         name: state.patientID ? state.patientStr : undefined,
         callbackUrl: outpatientApi.bindOrderIdToOutpatientPaymentDoc,
-        documentIds: documentIdsOf(res.data?.data),
+        documentIds,
         fymc: '门诊诊疗费',
         orderType: 7,
         price: priceText(total),

@@ -230,3 +230,66 @@ describe('batch treatment payment', () => {
     expect(top().route).toBe(BATCH)
   })
 })
+
+describe('the member’s choice and consent', () => {
+  const routes: Array<[string, (sim: Sim) => Record<string, string>]> = [
+    [INFO, (sim) => ({ info: item(sim, '880102'), brid: '100231', from: 'hesuan' })],
+    [BATCH, () => ({ param: JSON.stringify({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', batchNo: 'B7' }) })],
+  ]
+
+  it.each(routes)('%s: a balance arriving after a tap on WeChat Pay leaves WeChat Pay chosen and pays with it', async (route, query) => {
+    const sim = createSim({ seed: 1, clock: T0 })
+    // the balance (which covers the amount, so it would preset the account) comes late
+    sim.faults.add({ path: '/app/patients/getPatientInfo', delayMs: 150 })
+    const pay = fakePayment(sim, ['success'])
+    mounted = await openPage(sim, BELOW, {}, { payment: pay.payment }, signedIn(sim))
+    const m = mounted
+    await m.flush()
+    sim.journal.clear()
+    void navigateTo(route, query(sim))
+    const row = async () => {
+      for (let i = 0; i < 100; i++) {
+        const found = [...document.querySelectorAll<HTMLElement>(`[data-route="${route}"] [data-test="pay-type"]`)].find((r) => r.textContent!.includes('微信支付'))
+        if (found) return found
+        await new Promise((r) => setTimeout(r, 5))
+      }
+      throw new Error('no pay rows')
+    }
+    ;(await row()).click()
+    expect(m.text()).not.toContain('298.80')
+    for (let i = 0; i < 100 && !m.text().includes('298.80'); i++) {
+      await new Promise((r) => setTimeout(r, 10))
+      await m.flush()
+    }
+    expect(m.text()).toContain('账户余额(298.80元)')
+    expect(document.querySelector(`[data-route="${route}"] [data-test="pay-type"][aria-checked="true"]`)!.textContent).toContain('微信支付')
+    await m.clickText('支付(16.00元)')
+    await m.ui.answer(true)
+    await m.flush()
+    expect((calls(m, '/app/order/paypre')[0].body as { paytype: unknown }).paytype).toBe(1)
+    expect(pay.requests.map((r) => r.provider)).toEqual(['wxpay'])
+  })
+
+  it('pays nothing when the notice is dismissed without its confirm button', async () => {
+    const { m } = await open(INFO, (sim) => ({ info: item(sim, '880102'), brid: '100231', from: 'hesuan' }))
+    // neither confirmed nor cancelled: the dialog went away another way
+    m.ui.showModal = async () => ({ confirm: false, cancel: false })
+    await m.clickText('支付(16.00元)')
+    await m.flush()
+    expect(calls(m, '/app/order/paypre')).toHaveLength(0)
+  })
+
+  it('takes an account payment answered 9001 as refused: its message, no success, the document unpaid', async () => {
+    const { m, sim } = await open(INFO, (s) => ({ info: item(s, '880102'), brid: '100231', from: 'hesuan' }), {
+      prepare: (s) => s.faults.add({ path: '/app/order/paypre', count: 1, body: { code: 9001, msg: '账户余额不足', data: null } }),
+    })
+    await m.clickText('支付(16.00元)')
+    await m.ui.answer(true)
+    await m.flush()
+    expect(m.ui.toasts.at(-1)?.title).toBe('账户余额不足')
+    expect(m.ui.modals.filter((x) => x.title === '支付成功')).toEqual([])
+    expect(top().route).toBe(INFO)
+    expect(doc(sim, '880102').djzt).not.toBe('已收费')
+    expect(document.querySelector<HTMLButtonElement>(`[data-route="${INFO}"] .older-pay__footer button`)!.disabled).toBe(false)
+  })
+})

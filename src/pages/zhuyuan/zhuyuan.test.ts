@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, startPullDownRefresh } from '@/runtime'
 import { findByText, mountApp, type MountedApp } from '@/test/harness'
 import { fakePayment, type PayAnswer } from '@/pages/dangriguahao/bookingTestKit'
@@ -15,6 +15,7 @@ let mounted: MountedApp | null = null
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.useRealTimers()
 })
 
 const top = () => getCurrentPages().at(-1)!
@@ -177,6 +178,7 @@ describe('deposit top-up', () => {
   })
 
   it('keeps the button off while the order runs, and says nothing when the payment is cancelled', async () => {
+    vi.useFakeTimers()
     const sim = createSim({ seed: 1 })
     sim.faults.add({ path: ORDER, delayMs: 500, count: 1 })
     const { m, pay } = await open('pages/zhuyuan/zhuyuanChongzhi', QUERY, { sim, answers: ['cancel'] })
@@ -186,7 +188,7 @@ describe('deposit top-up', () => {
     await m.flush()
     expect(button.disabled).toBe(true)
     button.click()
-    await new Promise((r) => setTimeout(r, 700))
+    await vi.advanceTimersByTimeAsync(700)
     await m.flush()
     expect(calls(m, ORDER).map((e) => e.body)).toEqual([{ brid: '100231', zyh: '30125', payType: 1, jyje: 500 }])
     expect(pay.requests.map((r) => r.provider)).toEqual(['wxpay'])

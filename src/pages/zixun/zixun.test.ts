@@ -83,7 +83,7 @@ describe('news list', () => {
     expect(listCalls(m).map((e) => e.query.pageNo)).toEqual(footers.map((_f, i) => String(i + 1)))
   })
 
-  it('appends the next page on a pull-down instead of reloading, and still asks once the list is complete', async () => {
+  it('appends the next page on a pull-down instead of reloading, and asks nothing once the list is complete', async () => {
     const m = await openList(25)
     const firstPage = rows(m)
     startPullDownRefresh()
@@ -93,7 +93,7 @@ describe('news list', () => {
     expect(footer(m)).toBe('没有更多了')
     startPullDownRefresh()
     await m.flush()
-    expect(listCalls(m).map((e) => e.query.pageNo)).toEqual(['1', '2', '3'])
+    expect(listCalls(m).map((e) => e.query.pageNo)).toEqual(['1', '2'])
     expect(rows(m)).toHaveLength(25)
   })
 

@@ -69,7 +69,11 @@ describe('video department page', () => {
     submit.click()
     await settle(m)
     expect(calls(m, '/app/video/getVideoRoomList')).toHaveLength(1)
-    expect(calls(m, '/app/video/getVideoRoomList')[0]!.body).toEqual({ departmentId: 302, startTime: Math.floor(T0 / 1000) })
+    const body = calls(m, '/app/video/getVideoRoomList')[0]!.body as { departmentId: number; startTime: number }
+    expect(body.departmentId).toBe(302)
+    // the faked clock runs on from T0 in real time, so a loaded machine may be a few seconds past it
+    expect(body.startTime - Math.floor(T0 / 1000)).toBeGreaterThanOrEqual(0)
+    expect(body.startTime - Math.floor(T0 / 1000)).toBeLessThan(60)
     expect(got).toEqual([{ checkedIndex: '1' }])
     expect(top().route).toBe('pages/about/about')
   })

@@ -103,14 +103,19 @@ describe('video follow-up booking', () => {
     const m = await open(sim)
     expect(m.text()).toContain('根据《互联网诊疗管理办法》首诊患者不能开展互联网诊疗活动。')
     expect(field('请选择就诊患者')!.value).toBe('林思远')
-    // the preselected patient is not checked
-    expect(calls(m, '/app/video/check-age')).toHaveLength(0)
+    // the preselected patient passes the checks a picked one does: a grown-up needs a recent visit
+    expect(calls(m, '/app/video/check-age').map((e) => e.query.patientId)).toEqual(['2001'])
+    expect(calls(m, '/app/his/see-doctor/records').map((e) => e.query.brid)).toEqual(['100231'])
+    expect(m.text()).not.toContain('温馨提示')
     expect(m.text()).toContain('请选择就诊科室')
     expect(await pickerTexts(m, '请选择就诊科室')).toEqual(['心血管内科', '内分泌科', '儿科', '皮肤科'])
 
     await pick(m, '请选择就诊科室', 0)
     const list = calls(m, '/videoroom/app/video/getVideoRoomList')[0]
-    expect(list.query).toEqual({ departmentId: '301', startTime: String(Math.floor(T0 / 1000)) })
+    // the faked clock runs on from T0 in real time, so a loaded machine may be a few seconds past it
+    expect(list.query.departmentId).toBe('301')
+    expect(Number(list.query.startTime) - Math.floor(T0 / 1000)).toBeGreaterThanOrEqual(0)
+    expect(Number(list.query.startTime) - Math.floor(T0 / 1000)).toBeLessThan(60)
     expect(m.text()).toContain('请选择就诊日期')
     // rooms of the 21st, the 22nd, the 21st: two dates in the order first seen
     expect(await pickerTexts(m, '请选择就诊时间')).toEqual(['2024-5-21', '2024-5-22'])
@@ -192,13 +197,15 @@ describe('video follow-up booking', () => {
     const sim = simAt()
     const m = await open(sim)
     await pick(m, '请选择就诊科室', 0)
+    const before = m.journal().length
     await pick(m, '请选择就诊患者', index)
     // a new patient clears the department, date and rooms
     expect(field('请选择就诊科室')!.value).toBe('')
     expect(field('请选择就诊时间')).toBeNull()
-    const age = calls(m, '/app/video/check-age')
+    const since = (path: string) => calls(m, path).filter((e) => e.id > before)
+    const age = since('/app/video/check-age')
     expect(age.map((e) => e.query.patientId)).toEqual([String(2001 + index)])
-    const history = calls(m, '/app/his/see-doctor/records')
+    const history = since('/app/his/see-doctor/records')
     if (index === 1) expect(history).toHaveLength(0)
     else expect(history[0].query).toEqual({ brid: String(100231 + index), beginTime: '2023-11-22', endTime: '2024-05-20' })
     if (maskText) {
@@ -211,7 +218,7 @@ describe('video follow-up booking', () => {
     }
   })
 
-  it('shows the ID-number mask and the age mask by the check’s code; the patient stays chosen', async () => {
+  it('shows the ID-number mask and the age mask by the check’s code; a refused patient cannot be booked by a later tap', async () => {
     const sim = simAt()
     sim.state.patients.find((p) => p.id === 2003)!.idcard = ''
     sim.state.patients.find((p) => p.id === 2002)!.birthday = '2000-01-01'
@@ -223,20 +230,45 @@ describe('video follow-up booking', () => {
     expect(field('请选择就诊患者')!.value).toBe('')
     await pick(m, '请选择就诊科室', 2)
     await pick(m, '请选择就诊时间', 0)
+    expect(m.text()).toContain('挂号人数:0 / 不限号')
     await m.clickText('医师：吴静')
     await m.clickText('下一步')
-    // the cleared name leaves the patient id chosen
-    expect(toasts(m)).not.toContain('请选择就诊人员。')
-    expect(calls(m, '/videoroom/app/video/check-video-room')[0].query.patientId).toBe('2002')
-    expect(m.text()).toContain('挂号人数:0 / 不限号')
+    expect(toasts(m).at(-1)).toBe('请选择就诊人员。')
+    expect(calls(m, '/videoroom/app/video/check-video-room')).toHaveLength(0)
+    expect(m.text()).not.toContain('免责声明')
 
-    await m.clickText('取消')
     await pick(m, '请选择就诊患者', 2)
     expect(m.text()).toContain('身份证号为空，请维护患者正确的身份信息')
     await m.clickText('完善信息')
     expect(top().route).toBe('pages/patient/patientInfoEdit')
     expect(top().options.patientID).toBe('2003')
     expect(JSON.parse(top().options.patientInfo)).toMatchObject({ id: 2003, name: '周美华' })
+  })
+
+  it('a preselected patient the checks refuse is refused too; an answer the hooks let through refuses as well', async () => {
+    const sim = simAt()
+    // the first patient has no visit of the last half year
+    videoRoomStore(sim.state).visits['100231'] = []
+    const m = await open(sim)
+    expect(m.text()).toContain('未能查询到您在该科室的就诊记录')
+    expect(field('请选择就诊患者')!.value).toBe('')
+    await m.clickText('取消')
+    await pick(m, '请选择就诊科室', 0)
+    await pick(m, '请选择就诊时间', 0)
+    await m.clickText('医师：王建国')
+    await m.clickText('下一步')
+    expect(toasts(m).at(-1)).toBe('请选择就诊人员。')
+    expect(calls(m, '/videoroom/app/video/check-video-room')).toHaveLength(0)
+
+    // a child passes; then the room check says 9001, which the hooks let through
+    await pick(m, '请选择就诊患者', 1)
+    await pick(m, '请选择就诊科室', 0)
+    await pick(m, '请选择就诊时间', 0)
+    await m.clickText('医师：王建国')
+    sim.faults.add({ path: '/videoroom/app/video/check-video-room', count: 1, body: { code: 9001, msg: '该患者已预约此诊室' } })
+    await m.clickText('下一步')
+    expect(toasts(m).at(-1)).toBe('该患者已预约此诊室')
+    expect(m.text()).not.toContain('免责声明')
   })
 
   it('a room the service marks with hsbz 1 shows the no-schedule notice', async () => {
@@ -251,17 +283,20 @@ describe('video follow-up booking', () => {
     expect(calls(m, '/videoroom/app/video/check-video-room')).toHaveLength(0)
   })
 
-  it('keeps the disclaimer and every choice when the registration is refused', async () => {
+  it.each([
+    // the room filled up after the list was shown
+    ['the room is full', (sim: Sim) => { videoRoomStore(sim.state).rooms.find((r) => r.id === 7001)!.seededCount = 20 }, '该号源已挂满，请选择其他号源'],
+    ['an answer the hooks let through', (sim: Sim) => sim.faults.add({ path: '/mc/app/registerProcess/register', count: 1, body: { code: 9002, msg: '请勿重复挂号' } }), '请勿重复挂号'],
+  ])('keeps the disclaimer and every choice when the registration is refused: %s', async (_name, refuse, message) => {
     const sim = simAt()
     const m = await open(sim)
     await pick(m, '请选择就诊科室', 0)
     await pick(m, '请选择就诊时间', 0)
     await m.clickText('医师：王建国')
     await m.clickText('下一步')
-    // the room filled up after the list was shown
-    videoRoomStore(sim.state).rooms.find((r) => r.id === 7001)!.seededCount = 20
+    refuse(sim)
     await m.clickText('确认')
-    expect(toasts(m)).toContain('该号源已挂满，请选择其他号源')
+    expect(toasts(m)).toContain(message)
     expect(top().route).toBe(ROUTE)
     expect(m.text()).toContain('免责声明')
     expect(field('请选择就诊科室')!.value).toBe('心血管内科')
@@ -272,7 +307,7 @@ describe('video follow-up payment status', () => {
   async function paidOrder(sim: Sim, pay: boolean): Promise<string> {
     const token = sim.ctx.issueToken(demoMember.id)
     const req = async (method: string, path: string, body?: unknown) =>
-      (await (await sim.fetch(path, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
+      (await (await sim.fetch(`/lc_zv_api${path}`, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
     const start = new Date(2024, 4, 21, 9, 0)
     const reg = await req('POST', '/mc/app/registerProcess/register', {
       hisDepartmentId: 301, hisDepartmentName: '心血管内科', hisDoctorId: 'D1021', hisDoctorName: '王建国', patientId: 2001,

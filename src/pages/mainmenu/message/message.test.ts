@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { events, getCurrentPages, navigateBack, startPullDownRefresh } from '@/runtime'
 import { createSim, type Sim } from '../../../../sim/app'
@@ -7,6 +7,10 @@ import { demoMember } from '../../../../sim/seed'
 import { rowText } from './useMessageList'
 
 const ROUTE = 'pages/mainmenu/message/message'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 const top = () => getCurrentPages().at(-1)!
 
 function signedIn(sim: Sim) {
@@ -154,6 +158,7 @@ describe('消息 tab', () => {
   })
 
   it('shows the rows of the tab chosen last when replies come back out of order', async () => {
+    vi.useFakeTimers()
     const app = await open()
     await app.clickText('医院公告')
     app.sim.faults.add({ path: '/emsg/query/page', delayMs: 60, count: 1 })
@@ -162,7 +167,7 @@ describe('消息 tab', () => {
     tab(app, '医院公告').click()
     await app.flush()
     // the slowed reply of the first click comes last
-    await new Promise((resolve) => setTimeout(resolve, 100))
+    await vi.advanceTimersByTimeAsync(100)
     await app.flush()
     expect(app.journal().at(-2)?.status).toBe(200)
     expect(rows(app)).toHaveLength(20)

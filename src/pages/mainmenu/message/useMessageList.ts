@@ -6,6 +6,7 @@ import { navigateTo, stopPullDownRefresh } from '@/runtime'
 import { http } from '@/common/http'
 import { messageApi } from '@/common/api/message'
 import type { LoadMoreStatus } from '@/components/LoadMore.vue'
+import { pageData, usePagedList } from '@/components/usePagedList'
 
 /** a row of either list; only these fields are read */
 export interface MessageRow {
@@ -43,7 +44,7 @@ export function rowText(content: unknown): string {
 export interface MessageList {
   current: Ref<MessageTab>
   items: Ref<MessageRow[]>
-  status: Ref<LoadMoreStatus>
+  status: Readonly<Ref<LoadMoreStatus>>
   msgType: Ref<1 | 2>
   getMessage(): Promise<void>
   getMessage2(): Promise<void>
@@ -54,70 +55,40 @@ export interface MessageList {
 
 export function useMessageList(): MessageList {
   const current = ref<MessageTab>(0)
-  const items = ref<MessageRow[]>([])
-  // the number of the next page to ask for
-  let currentPage = 1
-  const status = ref<LoadMoreStatus>('loadmore')
   const msgType = ref<1 | 2>(2)
-  // Every first-page load starts a new generation. A reply of an older one (the page
-  // asks for its first page on show, on ready and on pull-down, all at once when it
-  // opens; a tab change asks again) would otherwise mix rows of two loads or of two
-  // tabs and move the page counter past pages never shown.
-  let generation = 0
 
   const memberId = () => platform.storage.get('memberId')
 
-  function requestPage(tab: MessageTab, pageNumber: number) {
-    return http.get<RecordsPage>(tab === 0 ? messageApi.getMsgList : messageApi.getNoticeList, {
-      memberId: memberId(),
-      memberType: 1,
-      pageNumber,
-      pageSize,
-    })
-  }
-
-  const isLast = (pageNumber: number, data: RecordsPage | null | undefined) => pageNumber >= Number(data?.pages ?? 0)
+  // The page asks for its first page on show, on ready and on pull-down, all at once
+  // when it opens, and again on a tab change: the paged list keeps only the newest.
+  const list = usePagedList<MessageRow>({
+    pageSize,
+    async load(pageNumber) {
+      const res = await http.get<RecordsPage>(current.value === 0 ? messageApi.getMsgList : messageApi.getNoticeList, {
+        memberId: memberId(),
+        memberType: 1,
+        pageNumber,
+        pageSize,
+      })
+      const data = pageData(res)
+      return { rows: Array.isArray(data?.records) ? data.records : [], pages: Number(data?.pages ?? 0) }
+    },
+  })
+  const items = list.rows
 
   async function getMessage(): Promise<void> {
-    const mine = ++generation
-    const tab = current.value
-    currentPage = 1
-    try {
-      const res = await requestPage(tab, 1)
-      if (mine !== generation) return
-      const data = res.data.data
-      items.value = Array.isArray(data?.records) ? data.records : []
-      status.value = isLast(1, data) ? 'nomore' : 'loadmore'
-      currentPage = 2
-    } catch {
-      // the access layer has shown its toast; rows and footer stay as they were
-    } finally {
-      stopPullDownRefresh()
-    }
+    await list.refresh()
+    stopPullDownRefresh()
   }
 
-  async function getMessage2(): Promise<void> {
-    if (status.value === 'loading') return
-    const mine = generation
-    const tab = current.value
-    const pageNumber = currentPage
-    status.value = 'loading'
-    try {
-      const res = await requestPage(tab, pageNumber)
-      if (mine !== generation) return
-      const data = res.data.data
-      currentPage = pageNumber + 1
-      items.value = [...items.value, ...(Array.isArray(data?.records) ? data.records : [])]
-      status.value = isLast(pageNumber, data) ? 'nomore' : 'loadmore'
-    } catch {
-      // the footer offers the same page again
-      if (mine === generation) status.value = 'loadmore'
-    }
+  function getMessage2(): Promise<void> {
+    return list.loadMore()
   }
 
   function changeTabs(index: number): void {
     current.value = index === 1 ? 1 : 0
-    void getMessage()
+    // the old tab's rows stay until the new tab's first page replaces them
+    void list.reset({ keepRows: true }).then(() => stopPullDownRefresh())
   }
 
   async function setReaded(row: MessageRow, index: number, tab: MessageTab): Promise<void> {
@@ -159,5 +130,5 @@ export function useMessageList(): MessageList {
     await getMessage()
   }
 
-  return { current, items, status, msgType, getMessage, getMessage2, changeTabs, toMessageInfo, readAll }
+  return { current, items, status: list.status, msgType, getMessage, getMessage2, changeTabs, toMessageInfo, readAll }
 }

@@ -137,9 +137,12 @@ describe('booking and cancelling', () => {
     await m.flush()
     const lines = [...pageEl(DETAIL).querySelectorAll('[data-test="detail-line"]')].map((l) => l.textContent)
     expect(lines).toEqual([
-      '患者姓名：周美华', '预约日期：2026-10-20', '领款人姓名：周美华', `领款人储蓄卡卡号：${held.yhkh}`,
-      `领款人身份证：${held.lkrsfzh}`, `开户网点名称：${held.yhwdxx}`, `联行行号：${held.lhhh}`,
+      '患者姓名：周美华', '预约日期：2026-10-20', '领款人姓名：周美华', `领款人储蓄卡卡号：${'*'.repeat(held.yhkh.length - 4)}${held.yhkh.slice(-4)}`,
+      `领款人身份证：${'*'.repeat(held.lkrsfzh.length - 4)}${held.lkrsfzh.slice(-4)}`, `开户网点名称：${held.yhwdxx}`, `联行行号：${held.lhhh}`,
     ])
+    // the full numbers are on no part of the page
+    expect(pageText(DETAIL)).not.toContain(held.yhkh)
+    expect(pageText(DETAIL)).not.toContain(held.lkrsfzh)
     expect(pageText(DETAIL)).toContain('工作时间:8:00-12:00')
     expect(pageText(DETAIL)).not.toContain('7.工作时间')
     await m.clickText('取消预约')

@@ -68,7 +68,7 @@ describe('admission appointments', () => {
     expect(lines()).toEqual([
       '序号：30017', '住院证开具时间：2024-05-1810:42:05', '预约住院科室名称：儿科病区', '门诊科室名称：儿科门诊',
       '姓名：林悦', '性别：女', '患儿出生年月日：2016-09-05', expect.stringMatching(/^户口地址：浙江省.+市.+区清波街道学士路18号3幢501室$/),
-      '家长姓名：林思远', '电话：13800000000', expect.stringMatching(/^身份证号：\d{17}[\dX]$/),
+      '家长姓名：林思远', '电话：13800000000', expect.stringMatching(/^身份证号：\*{14}\d{3}[\dX]$/),
     ])
     await m.clickText('确认')
     const sent = calls(m, '/app/his/zyyyqrry', 'POST')

@@ -1,0 +1,284 @@
+// Every money road on a bad day: the server refuses with 9001 and a message, fails with
+// HTTP 500, and does not answer within the client's time-out. Each time the member reads
+// why, sees no success, the simulator holds the record as it was and the button is
+// there for another try, which then goes through.
+import type { Locator, Page } from 'playwright-core'
+import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage, type JourneyFixture } from './harness'
+import type { Sim } from '../sim/app'
+import { accountOf } from '../sim/routes/account-his'
+import { outpatientStore } from '../sim/routes/outpatient'
+import { outpatientPaidStore } from '../sim/routes/outpatientPaid'
+import { invoiceStore } from '../sim/routes/invoices'
+
+const HOME = 'pages/mainmenu/menu/menu'
+const REFUSAL = '服务暂不可用，请稍后再试'
+const NETWORK = '网络错误，请重试。'
+/** the order service goes through the request wrapper, which words an HTTP failure its own way */
+const WRAPPER_NETWORK = 'NetWork error.'
+/** beyond the client's 60000 ms */
+const PAST_TIME_OUT = 61000
+
+function top(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last()
+}
+
+function check(ok: boolean, message: string): void {
+  if (!ok) throw new Error(message)
+}
+
+async function start(f: JourneyFixture): Promise<void> {
+  // the page's clock is ours, so the time-out can come without waiting a minute for it
+  await f.page.clock.install()
+  await presetSignIn(f)
+  await f.page.goto('/')
+  await waitForPage(f.page, HOME)
+}
+
+interface Road {
+  name: string
+  /** the page the action is taken on */
+  route: string
+  /** from home to the moment before the action */
+  open(f: JourneyFixture): Promise<void>
+  /** the taps that send the request */
+  act(f: JourneyFixture): Promise<void>
+  /** the request that fails; the order service is reached under its API root */
+  path: string
+  method: string
+  /** through the request wrapper (the order service) rather than the client's hooks */
+  wrapper?: boolean
+  /** the record the action changes, as the simulator holds it */
+  record(sim: Sim): string
+  /** what only a success shows */
+  success: string
+  /** whether the success shows; the text anywhere on screen unless told */
+  succeeded?(f: JourneyFixture): Promise<boolean>
+  /** from the retry's tap to its success */
+  finish(f: JourneyFixture): Promise<void>
+}
+
+const cashier = (page: Page) => page.locator('.platform-cashier')
+async function confirmCashier(page: Page): Promise<void> {
+  await cashier(page).getByText('确认支付').click()
+}
+
+const roads: Road[] = [
+  {
+    name: 'withdrawal',
+    route: 'pages/cardInfo/cardTixian',
+    async open({ page }) {
+      await runtimeNavigate(page, this.route, { patientID: '100231', yue: '298.80' })
+      await waitForPage(page, this.route)
+      await top(page, this.route).getByText('130.00').waitFor()
+      await top(page, this.route).getByPlaceholder('请输入提现金额').fill('50')
+    },
+    async act({ page }) {
+      await top(page, this.route).getByRole('button', { name: '提现' }).click()
+    },
+    path: '/app/member/getMoney',
+    method: 'POST',
+    record: (sim) => String(accountOf(sim.state, '100231').cents),
+    success: '提现成功。',
+    async finish({ page }) {
+      await page.getByText(this.success).waitFor()
+    },
+  },
+  {
+    name: 'top-up',
+    route: 'pages/cardInfo/cardChongzhi',
+    async open({ page }) {
+      await runtimeNavigate(page, this.route, { patientID: '100231' })
+      await waitForPage(page, this.route)
+      await top(page, this.route).getByText('微信支付').waitFor()
+      await top(page, this.route).getByRole('button', { name: '100', exact: true }).click()
+    },
+    async act({ page }) {
+      await top(page, this.route).getByRole('button', { name: '充值' }).click()
+    },
+    path: '/app/order/visitcardRecharge',
+    method: 'POST',
+    record: (sim) => String(accountOf(sim.state, '100231').cents),
+    success: '充值成功。',
+    async finish({ page }) {
+      await confirmCashier(page)
+      await page.getByText(this.success).waitFor()
+    },
+  },
+  {
+    name: 'refund',
+    route: 'pages/jiaofei/yijiaofeiList',
+    async open({ page }) {
+      await page.getByText('自助缴费', { exact: true }).first().click()
+      await waitForPage(page, 'pages/jiaofei/daijiaofeiList')
+      await top(page, 'pages/jiaofei/daijiaofeiList').getByText('已缴费单', { exact: true }).click()
+      await waitForPage(page, this.route)
+      await top(page, this.route).locator('[data-test="paid-row"]').first().getByText('诊疗科室：呼吸内科').waitFor()
+    },
+    async act({ page }) {
+      const row = top(page, this.route).locator('[data-test="paid-row"]').first()
+      // a failed refund leaves its dialog open for the next try
+      if (!(await page.getByText('退费后会影响您治疗，您确定要退费？').isVisible())) await row.getByRole('button', { name: '退费', exact: true }).click()
+      await page.getByRole('button', { name: '确定' }).click()
+    },
+    path: '/mc/app/outpatientBussiness/outpatientPaidDocRefund',
+    method: 'POST',
+    record: (sim) => JSON.stringify([outpatientPaidStore(sim.state).refunds, Object.values(outpatientPaidStore(sim.state).bills).map((b) => b.refundTime)]),
+    success: '退费成功',
+    async finish({ page }) {
+      await page.getByText(this.success).waitFor()
+      await top(page, this.route).locator('[data-test="paid-row"]').first().getByText('已退费', { exact: true }).waitFor()
+    },
+  },
+  {
+    name: 'account pay of an older treatment item',
+    route: 'pages/zhenliao/zhenliaoInfo',
+    async open({ page, sim }) {
+      const doc = sim.sim.state.hesuan!.documents.find((d) => d.djxh === '880102')!
+      const info = JSON.stringify({ ...doc, hjje: doc.hjje.toFixed(2), kdrq: '2024-05-20' })
+      await runtimeNavigate(page, this.route, { info, brid: '100231', from: 'hesuan' })
+      await waitForPage(page, this.route)
+      // the balance covers the amount: the account is preset
+      await top(page, this.route).getByText('账户余额(298.80元)').waitFor()
+    },
+    async act({ page }) {
+      await top(page, this.route).getByRole('button', { name: '支付(16.00元)' }).click()
+      await page.getByRole('button', { name: '确定' }).click()
+    },
+    path: '/app/order/paypre',
+    method: 'POST',
+    record: (sim) => JSON.stringify([sim.state.hesuan!.documents.find((d) => d.djxh === '880102')!.djzt, accountOf(sim.state, '100231').cents]),
+    success: '支付成功',
+    async finish({ page }) {
+      await page.locator('.van-dialog').getByText(this.success).waitFor()
+    },
+  },
+  {
+    name: 'fee pay',
+    route: 'pages/jiaofei/daijiaofeiPay',
+    async open({ page }) {
+      await page.getByText('自助缴费', { exact: true }).first().click()
+      const list = top(page, 'pages/jiaofei/daijiaofeiList')
+      await waitForPage(page, 'pages/jiaofei/daijiaofeiList')
+      await list.locator('[data-test="treatment-row"]').first().locator('.van-checkbox').click()
+      await list.getByRole('button', { name: '去支付' }).click()
+      await waitForPage(page, this.route)
+      await top(page, this.route).getByText('合计总金额：').waitFor()
+    },
+    async act({ page }) {
+      await top(page, this.route).getByRole('button', { name: /^支付\(/ }).click()
+    },
+    path: '/eorder/order',
+    method: 'POST',
+    wrapper: true,
+    record: (sim) => JSON.stringify(outpatientStore(sim.state).documents.map((d) => [d.billNo, d.payTime])),
+    success: '支付成功。',
+    async finish({ page }) {
+      await confirmCashier(page)
+      await page.getByText(this.success).waitFor()
+    },
+  },
+  {
+    name: 'booking pay',
+    route: 'pages/dangriguahao/dangriguahaozhifu',
+    async open({ page }) {
+      await page.getByText('当日挂号', { exact: true }).first().click()
+      const keshi = top(page, 'pages/dangriguahao/dangriguahaokeshi')
+      await waitForPage(page, 'pages/dangriguahao/dangriguahaokeshi')
+      await keshi.getByRole('button', { name: '知道了' }).click()
+      await keshi.getByText('呼吸内科', { exact: true }).click()
+      const haoyuan = top(page, 'pages/dangriguahao/dangriguahaohaoyuan')
+      await waitForPage(page, 'pages/dangriguahao/dangriguahaohaoyuan')
+      await haoyuan.getByRole('button', { name: '知道了' }).click()
+      await haoyuan.getByText('医生：王建华').click()
+      await haoyuan.getByRole('button', { name: '下一步' }).click()
+      await waitForPage(page, this.route)
+      await top(page, this.route).getByText('微信支付').waitFor()
+    },
+    async act({ page }) {
+      await top(page, this.route).getByRole('button', { name: '支付(12.00元)' }).click()
+    },
+    path: '/eorder/order',
+    method: 'POST',
+    wrapper: true,
+    record: (sim) => JSON.stringify((sim.state.orders?.items ?? []).map((o) => [o.orderId, o.orderStatus])),
+    success: '支付成功。',
+    async finish({ page }) {
+      await confirmCashier(page)
+      await page.getByText(this.success).waitFor()
+    },
+  },
+  {
+    name: 'invoice void',
+    route: 'pages/dianzifapiao/dianzifapiaoListDetails',
+    async open({ page }) {
+      await runtimeNavigate(page, 'pages/dianzifapiao/dianzifapiaoList')
+      const list = top(page, 'pages/dianzifapiao/dianzifapiaoList')
+      await waitForPage(page, 'pages/dianzifapiao/dianzifapiaoList')
+      await list.getByText('已开发票').click()
+      await list.locator('.invoice-day').first().getByText('查看明细').click()
+      await waitForPage(page, this.route)
+      await top(page, this.route).locator('.invoice-row').first().getByText('作废').waitFor()
+    },
+    async act({ page }) {
+      await top(page, this.route).locator('.invoice-row').first().getByText('作废').click()
+      await page.locator('.van-dialog').filter({ hasText: '您再次确认作废此张发票' }).locator('.van-dialog__confirm').click()
+    },
+    path: '/app/his/e-invoice/retrievet-invoicexx',
+    method: 'GET',
+    record: (sim) => JSON.stringify(invoiceStore(sim.state).invoices.map((i) => [i.kplsh, i.voided])),
+    // a voided invoice leaves the day of issued invoices
+    success: '作废成功',
+    async succeeded({ page }) {
+      return (await top(page, this.route).locator('.invoice-row').count()) === 0
+    },
+    async finish({ page }) {
+      await top(page, this.route).locator('.invoice-row').first().waitFor({ state: 'detached' })
+    },
+  },
+]
+
+interface Mode {
+  name: string
+  fault: { status?: number; body?: unknown; delayMs?: number }
+  message: (road: Road) => string
+  /** what happens after the tap before the member is told */
+  after?: (page: Page) => Promise<void>
+}
+
+const modes: Mode[] = [
+  { name: '9001', fault: { body: { code: 9001, msg: REFUSAL, data: null } }, message: () => REFUSAL },
+  { name: 'HTTP 500', fault: { status: 500, body: { code: 500, msg: '服务器内部错误' } }, message: (r) => (r.wrapper ? WRAPPER_NETWORK : NETWORK) },
+  {
+    name: 'time-out',
+    // a late failure, so not even a reply after the time-out could move anything
+    fault: { status: 504, delayMs: 3000 },
+    message: () => NETWORK,
+    after: (page) => page.clock.fastForward(PAST_TIME_OUT),
+  },
+]
+
+for (const road of roads) {
+  journey(`a bad day for the ${road.name}: refused, failed, timed out, then done`, { timeoutMs: 90000 }, async (f) => {
+    const { page, sim } = f
+    await start(f)
+    await road.open(f)
+    const before = road.record(sim.sim)
+    for (const mode of modes) {
+      sim.fault({ path: road.path, method: road.method, count: 1, ...mode.fault })
+      await road.act(f)
+      await mode.after?.(page)
+      const message = page.locator('.van-toast').getByText(mode.message(road), { exact: true })
+      await message.waitFor()
+      check(topRoute(page) === road.route, `${mode.name}: left for ${topRoute(page)}`)
+      check(road.record(sim.sim) === before, `${mode.name}: the record changed to ${road.record(sim.sim)}`)
+      const succeeded = road.succeeded ? await road.succeeded(f) : await page.getByText(road.success, { exact: true }).isVisible()
+      check(!succeeded, `${mode.name}: "${road.success}" is shown`)
+      if (mode.name === '9001') await f.screenshot(`${road.name} refused`)
+      await message.waitFor({ state: 'hidden' })
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    }
+    await road.act(f)
+    await road.finish(f)
+    check(road.record(sim.sim) !== before, 'the retry left the record as it was')
+  })
+}

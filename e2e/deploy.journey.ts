@@ -1,0 +1,103 @@
+// The built app as a hospital serves it: through deploy/nginx.conf, with the simulator as the
+// hospital server, the content server and the triage service behind it. Sign in, book and pay,
+// and follow a triage result link into the registration page, all on nginx's origin.
+import type { Locator, Page, Response } from 'playwright-core'
+import { demoMember } from '../sim/seed'
+import { deployPageHeaders } from '../sim/static'
+import { journey, runtimeNavigate, waitForPage } from './harness'
+import { deployConfigFile } from './nginx'
+
+const LOGIN = 'pages/login/index'
+const HOME = 'pages/mainmenu/menu/menu'
+const KESHI = 'pages/dangriguahao/dangriguahaokeshi'
+const HAOYUAN = 'pages/dangriguahao/dangriguahaohaoyuan'
+const ZHIFU = 'pages/dangriguahao/dangriguahaozhifu'
+const STATUS = 'pages/dangriguahao/refrushPayStatus'
+const CHOOSER = 'pages/choicePatient/choicePatient'
+const TRIAGE = 'pages/about/jump'
+const GUAHAO = 'pages/guahao/guahao'
+
+function top(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last()
+}
+
+function check(ok: boolean, message: string): void {
+  if (!ok) throw new Error(message)
+}
+
+journey('the app behind nginx: sign-in, a paid booking and a triage link', { nginx: true, timeoutMs: 90000 }, async (f) => {
+  const { page, sim, baseURL, screenshot } = f
+  const assets: Response[] = []
+  page.on('response', (r) => { if (new URL(r.url()).pathname.startsWith('/assets/')) assets.push(r) })
+
+  // the page and its files carry what the configuration says
+  const doc = await page.goto('/')
+  const policy = deployPageHeaders(deployConfigFile)['Content-Security-Policy']
+  check(!!policy && doc?.headers()['content-security-policy'] === policy, `the page came without the policy: ${JSON.stringify(doc?.headers())}`)
+  check(doc?.headers()['cache-control'] === 'no-cache' && doc?.headers()['x-content-type-options'] === 'nosniff', `page headers: ${JSON.stringify(doc?.headers())}`)
+  check(!!doc && (await doc.text()).includes('<div id="app">'), 'nginx did not serve the built index.html')
+
+  await waitForPage(page, LOGIN)
+  const form = top(page, LOGIN)
+  await form.getByPlaceholder('请输入手机号').fill(demoMember.phone)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await form.getByRole('button', { name: '重发（59）' }).waitFor({ timeout: 5000 })
+  await form.getByPlaceholder('请输入验证码').fill(sim.latestCode(demoMember.phone))
+  await form.getByText('已阅读并同意').click()
+  await form.getByRole('button', { name: '登录' }).click()
+  await waitForPage(page, HOME)
+  await screenshot('home behind nginx')
+
+  const script = assets.find((r) => r.url().endsWith('.js'))
+  check(!!script, 'no script was loaded from /assets/')
+  const assetHeaders = await script!.allHeaders()
+  check(assetHeaders['cache-control'] === 'public, max-age=31536000, immutable' && assetHeaders['content-encoding'] === 'gzip',
+    `hashed files are not kept for long, or not compressed: ${JSON.stringify(assetHeaders)}`)
+
+  // addresses reach the hospital server as the phone sent them, doubled slash and all, and
+  // under the app's host, so the addresses the server hands out stay on nginx's origin
+  const login = sim.journal().find((e) => e.method === 'POST' && e.path === '/lc_zv_api/app/member/smsLogin')
+  check(!!login && login.headers.host === new URL(baseURL).host, `sign-in did not pass through nginx: ${JSON.stringify(login?.headers)}`)
+  check(sim.journal().some((e) => e.rawPath.startsWith('/lc_zv_api//mc/app/')), 'no newer-service address kept its doubled slash')
+
+  // a same-day booking paid by WeChat Pay
+  await page.getByText('当日挂号', { exact: true }).first().click()
+  await waitForPage(page, KESHI)
+  const keshi = top(page, KESHI)
+  await keshi.getByRole('button', { name: '知道了' }).click()
+  await keshi.getByText('呼吸内科', { exact: true }).click()
+  await waitForPage(page, HAOYUAN)
+  const haoyuan = top(page, HAOYUAN)
+  await haoyuan.getByRole('button', { name: '知道了' }).click()
+  await haoyuan.getByText('医生：王建华').click()
+  await haoyuan.getByRole('button', { name: '下一步' }).click()
+  await waitForPage(page, ZHIFU)
+  await top(page, ZHIFU).getByRole('button', { name: '支付(12.00元)' }).click()
+  await page.locator('.platform-cashier').getByText('确认支付').click()
+  await page.getByText('支付成功。').waitFor()
+  await waitForPage(page, STATUS)
+  await page.getByRole('button', { name: '确定' }).click()
+  await top(page, STATUS).getByText('支付方式：微信').waitFor()
+  await screenshot('paid behind nginx')
+  const registration = sim.sim.state.registration!.registrations[0]
+  check(registration?.status === 1, `the registration was not paid: ${JSON.stringify(registration)}`)
+
+  // the triage service under the app's origin: its result link becomes the registration page
+  await runtimeNavigate(page, CHOOSER)
+  await waitForPage(page, CHOOSER)
+  await top(page, CHOOSER).getByText('林悦', { exact: true }).click()
+  await waitForPage(page, TRIAGE)
+  const frame = page.frameLocator(`[data-route="${TRIAGE}"] iframe`)
+  await frame.getByText('您好，林*。我是智能导诊助手', { exact: false }).waitFor()
+  const src = await page.locator(`[data-route="${TRIAGE}"] iframe`).getAttribute('src')
+  check(!!src && new URL(src, baseURL).origin === new URL(baseURL).origin, `the triage page is not on the app's origin: ${src}`)
+  await frame.getByText('发热、咳嗽、咽痛').click()
+  await frame.getByText('呼吸内科').waitFor()
+  await screenshot('triage behind nginx')
+  await frame.getByText('预约挂号').click()
+  await waitForPage(page, GUAHAO)
+  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
+  const patient = sim.sim.state.patients.find((p) => p.name === '林悦')!
+  check(query.get('ksdm') === '041' && query.get('patientID') === String(patient.id), `the result link lost its department or patient: ${page.url()}`)
+  await screenshot('registration from the triage link')
+})
