@@ -199,4 +199,37 @@ describe('registration pay pages', () => {
     expect(top().route).toBe(TODAY)
     expect(button().disabled).toBe(false)
   })
+
+  it.each([
+    [{ code: 9001, msg: '账户余额不足' }, '账户余额不足'],
+    [{ code: 9010 }, '创建订单失败，请重试'],
+  ])('an account order answered %j says so and charges nothing', async (body, shown) => {
+    const sim = await bookingSim()
+    const before = accountOf(sim.state, '100231').cents
+    sim.faults.add({ path: ORDER, body, count: 1 })
+    await openPay(TODAY, todayQuery(sim, '9117'), { sim })
+    await tap(m!, '支付(12元)')
+    expect(toasts(m!)).toContain(shown)
+    expect(modalTexts(m!)).toEqual([])
+    expect(top().route).toBe(TODAY)
+    expect(button().disabled).toBe(false)
+    expect(accountOf(sim.state, '100231').cents).toBe(before)
+    await tap(m!, '支付(12元)')
+    expect(modalTexts(m!)).toEqual([`提示/${EMERGENCY}`])
+    expect(accountOf(sim.state, '100231').cents).toBeLessThan(before)
+  })
+
+  it('a balance reply after the member chose WeChat Pay keeps WeChat Pay', async () => {
+    const sim = await bookingSim()
+    vi.useFakeTimers()
+    sim.faults.add({ path: '/app/patients/getPatientInfo', delayMs: 500 })
+    const { pay } = await openPay(TODAY, todayQuery(sim, '9117'), { sim, answers: ['success'] })
+    await choose('微信支付')
+    await vi.advanceTimersByTimeAsync(600)
+    await m!.flush()
+    expect(m!.text()).toContain('账户余额(')
+    await tap(m!, '支付(12元)')
+    expect(orderBodies()[0]).toMatchObject({ payType: 1 })
+    expect(pay.requests[0].provider).toBe('wxpay')
+  })
 })

@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { navigateTo, onLoad, onReady, switchTab } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
+import { sendAction } from '@/common/action'
 import { ORDER_FAILED, PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
 import {
   asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, text, toast,
@@ -47,6 +48,8 @@ export interface PayState {
   zhye: string
   payList: PayTypeItem[]
   payType: number
+  /** the member tapped a pay row: a late balance reply no longer moves the choice */
+  chosen: boolean
   useYB: boolean
   payLoading: boolean
   /** the pledge query is on its way */
@@ -72,6 +75,7 @@ export function useGuahaoPay(kind: PayKind) {
     zhye: '',
     payList: [],
     payType: stored !== '' && Number.isFinite(Number(stored)) ? Number(stored) : 1,
+    chosen: false,
     useYB: false,
     payLoading: false,
     checking: false,
@@ -134,12 +138,14 @@ export function useGuahaoPay(kind: PayKind) {
   }
 
   function getPaymoney(): void {
+    if (state.chosen) return
     const fee = state.roomInfo.ghje
     state.payType = isZeroFee(fee) || Number(state.zhye) > Number(fee) ? 4 : 1
   }
 
   function choicePayType(type: number): void {
     state.payType = type
+    state.chosen = true
   }
 
   async function checkYQDJ(): Promise<void> {
@@ -231,17 +237,15 @@ export function useGuahaoPay(kind: PayKind) {
     platform.storage.set('paytype', String(state.payType))
     state.payLoading = true
     platform.ui.showLoading({ title: '' })
-    let data: Record<string, unknown> | null
-    try {
-      const res = await http.post(PAY_PATHS.order, orderBody())
-      const d: unknown = res.data?.data
-      data = d && typeof d === 'object' ? (d as Record<string, unknown>) : null
-    } catch {
-      platform.ui.hideLoading()
+    // 9001 and the like pass the hooks: for the account they mean nothing was charged
+    const res = await sendAction(() => http.post(PAY_PATHS.order, orderBody()), ORDER_FAILED)
+    platform.ui.hideLoading()
+    if (!res) {
       state.payLoading = false
       return
     }
-    platform.ui.hideLoading()
+    const d: unknown = res.data?.data
+    const data = d && typeof d === 'object' ? (d as Record<string, unknown>) : null
     state.orderID = text(data?.orderid)
     const payType = state.payType
     if (payType !== 1 && payType !== 2) {
