@@ -1,29 +1,15 @@
 // A patient's hospital account: the balance, a top-up by WeChat Pay that the balance
 // then shows, and a withdrawal within the limit of app money.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, waitForPage } from './harness'
+import { check, confirmCashier, journey, openPage, startSignedIn, top, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const ACCOUNT = 'pages/cardInfo/cardInfo'
 const TOP_UP = 'pages/cardInfo/cardChongzhi'
 const WITHDRAW = 'pages/cardInfo/cardTixian'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('hospital account: top up by WeChat Pay, then withdraw', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, ACCOUNT, { patientID: '100231' })
-  await waitForPage(page, ACCOUNT)
-  const account = top(page, ACCOUNT)
+  await startSignedIn(f)
+  const account = await openPage(page, ACCOUNT, { patientID: '100231' })
   await account.getByText('298.80').waitFor()
   await screenshot('account balance')
 
@@ -34,9 +20,7 @@ journey('hospital account: top up by WeChat Pay, then withdraw', async (f) => {
   await topUp.getByRole('button', { name: '100', exact: true }).click()
   await screenshot('top-up with 100 chosen')
   await topUp.getByRole('button', { name: '充值' }).click()
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('确认支付').waitFor()
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('充值成功。').waitFor()
   await screenshot('top-up done')
   await page.getByRole('button', { name: '确定' }).click()
@@ -68,18 +52,12 @@ journey('hospital account: top up by WeChat Pay, then withdraw', async (f) => {
 
 journey('hospital account: refund records, fast top-up and history', async (f) => {
   const { page, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, 'pages/cardInfo/cardTixianList')
-  await waitForPage(page, 'pages/cardInfo/cardTixianList')
-  const records = top(page, 'pages/cardInfo/cardTixianList')
+  await startSignedIn(f)
+  const records = await openPage(page, 'pages/cardInfo/cardTixianList')
   await records.getByText('第三方退款申请成功').first().waitFor()
   await screenshot('refund records')
 
-  await runtimeNavigate(page, 'pages/cardInfo/cardChongzhiFast')
-  await waitForPage(page, 'pages/cardInfo/cardChongzhiFast')
-  const fast = top(page, 'pages/cardInfo/cardChongzhiFast')
+  const fast = await openPage(page, 'pages/cardInfo/cardChongzhiFast')
   await fast.getByPlaceholder('请选择就诊患者').click()
   await page.locator('.van-picker__confirm').last().click()
   await fast.getByText('当前余额(元):').waitFor()
@@ -87,9 +65,7 @@ journey('hospital account: refund records, fast top-up and history', async (f) =
   await fast.getByPlaceholder('请输入').fill('66.6')
   await screenshot('fast top-up')
 
-  await runtimeNavigate(page, 'pages/historyBill/historyBill')
-  await waitForPage(page, 'pages/historyBill/historyBill')
-  const history = top(page, 'pages/historyBill/historyBill')
+  const history = await openPage(page, 'pages/historyBill/historyBill')
   await history.locator('input[placeholder="请选择就诊患者"]').evaluate((el) => (el as HTMLInputElement).value !== '' || Promise.reject(new Error('no patient preselected')))
   await history.getByRole('button', { name: '查询' }).click()
   await history.locator('.bill-row').first().waitFor()

@@ -2,15 +2,14 @@
 // HTTP 500, and does not answer within the client's time-out. Each time the member reads
 // why, sees no success, the simulator holds the record as it was and the button is
 // there for another try, which then goes through.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage, type JourneyFixture } from './harness'
+import type { Page } from 'playwright-core'
+import { check, confirmCashier, journey, openPage, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
 import type { Sim } from '../sim/app'
 import { accountOf } from '../sim/routes/account-his'
 import { outpatientStore } from '../sim/routes/outpatient'
 import { outpatientPaidStore } from '../sim/routes/outpatientPaid'
 import { invoiceStore } from '../sim/routes/invoices'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const REFUSAL = '服务暂不可用，请稍后再试'
 const NETWORK = '网络错误，请重试。'
 /** the order service goes through the request wrapper, which words an HTTP failure its own way */
@@ -18,20 +17,10 @@ const WRAPPER_NETWORK = 'NetWork error.'
 /** beyond the client's 60000 ms */
 const PAST_TIME_OUT = 61000
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 async function start(f: JourneyFixture): Promise<void> {
   // the page's clock is ours, so the time-out can come without waiting a minute for it
   await f.page.clock.install()
-  await presetSignIn(f)
-  await f.page.goto('/')
-  await waitForPage(f.page, HOME)
+  await startSignedIn(f)
 }
 
 interface Road {
@@ -57,18 +46,12 @@ interface Road {
   finish(f: JourneyFixture): Promise<void>
 }
 
-const cashier = (page: Page) => page.locator('.platform-cashier')
-async function confirmCashier(page: Page): Promise<void> {
-  await cashier(page).getByText('确认支付').click()
-}
-
 const roads: Road[] = [
   {
     name: 'withdrawal',
     route: 'pages/cardInfo/cardTixian',
     async open({ page }) {
-      await runtimeNavigate(page, this.route, { patientID: '100231', yue: '298.80' })
-      await waitForPage(page, this.route)
+      await openPage(page, this.route, { patientID: '100231', yue: '298.80' })
       await top(page, this.route).getByText('130.00').waitFor()
       await top(page, this.route).getByPlaceholder('请输入提现金额').fill('50')
     },
@@ -87,8 +70,7 @@ const roads: Road[] = [
     name: 'top-up',
     route: 'pages/cardInfo/cardChongzhi',
     async open({ page }) {
-      await runtimeNavigate(page, this.route, { patientID: '100231' })
-      await waitForPage(page, this.route)
+      await openPage(page, this.route, { patientID: '100231' })
       await top(page, this.route).getByText('微信支付').waitFor()
       await top(page, this.route).getByRole('button', { name: '100', exact: true }).click()
     },
@@ -135,8 +117,7 @@ const roads: Road[] = [
     async open({ page, sim }) {
       const doc = sim.sim.state.hesuan!.documents.find((d) => d.djxh === '880102')!
       const info = JSON.stringify({ ...doc, hjje: doc.hjje.toFixed(2), kdrq: '2024-05-20' })
-      await runtimeNavigate(page, this.route, { info, brid: '100231', from: 'hesuan' })
-      await waitForPage(page, this.route)
+      await openPage(page, this.route, { info, brid: '100231', from: 'hesuan' })
       // the balance covers the amount: the account is preset
       await top(page, this.route).getByText('账户余额(298.80元)').waitFor()
     },
@@ -211,9 +192,7 @@ const roads: Road[] = [
     name: 'invoice void',
     route: 'pages/dianzifapiao/dianzifapiaoListDetails',
     async open({ page }) {
-      await runtimeNavigate(page, 'pages/dianzifapiao/dianzifapiaoList')
-      const list = top(page, 'pages/dianzifapiao/dianzifapiaoList')
-      await waitForPage(page, 'pages/dianzifapiao/dianzifapiaoList')
+      const list = await openPage(page, 'pages/dianzifapiao/dianzifapiaoList')
       await list.getByText('已开发票').click()
       await list.locator('.invoice-day').first().getByText('查看明细').click()
       await waitForPage(page, this.route)

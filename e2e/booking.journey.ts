@@ -1,21 +1,12 @@
 // Booking today from the home tile to the pay-status page: paid by WeChat Pay, settled
 // as a free clinic, and paid on the second try after the cashier was cancelled.
 import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, topRoute, waitForPage, type JourneyFixture } from './harness'
+import { cashier, check, confirmCashier, HOME, journey, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const KESHI = 'pages/dangriguahao/dangriguahaokeshi'
 const HAOYUAN = 'pages/dangriguahao/dangriguahaohaoyuan'
 const ZHIFU = 'pages/dangriguahao/dangriguahaozhifu'
 const STATUS = 'pages/dangriguahao/refrushPayStatus'
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 /** journal entries of a service path, whatever API root it was sent under */
 function sent(f: JourneyFixture, path: string, method: string) {
@@ -25,9 +16,7 @@ function sent(f: JourneyFixture, path: string, method: string) {
 /** from the home tile to the schedule of `dept`, tips dismissed on both pages */
 async function toSchedule(f: JourneyFixture, dept: string): Promise<Locator> {
   const { page } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn(f)
   await page.getByText('当日挂号', { exact: true }).first().click()
   await waitForPage(page, KESHI)
   const keshi = top(page, KESHI)
@@ -69,11 +58,10 @@ journey('same-day booking paid by WeChat Pay', async (f) => {
   const payButton = zhifu.getByRole('button', { name: '支付(12.00元)' })
   await payButton.click()
 
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('确认支付').waitFor()
+  await cashier(page).getByText('确认支付').waitFor()
   await screenshot('cashier')
   await cashierIsModal(page, payButton)
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('支付成功。').waitFor()
   await waitForPage(page, STATUS)
   await page.getByRole('button', { name: '确定' }).click()
@@ -133,14 +121,13 @@ journey('a cancelled payment, then a second order for the same registration', as
 
   await zhifu.getByText('支付宝').click()
   await zhifu.getByRole('button', { name: '支付(25.00元)' }).click()
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('取消支付').click()
+  await cashier(page).getByText('取消支付').click()
   await page.getByText('{"errMsg":"requestPayment:fail cancel"}').waitFor()
   await screenshot('payment cancelled')
   check(topRoute(page) === ZHIFU, 'a cancelled payment left the pay page')
 
   await zhifu.getByRole('button', { name: '支付(25.00元)' }).click()
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await waitForPage(page, STATUS)
   await top(page, STATUS).getByText('支付方式：支付宝').waitFor()
 

@@ -1,14 +1,13 @@
 // The built app as a hospital serves it: through deploy/nginx.conf, with the simulator as the
 // hospital server, the content server and the triage service behind it. Sign in, book and pay,
 // and follow a triage result link into the registration page, all on nginx's origin.
-import type { Locator, Page, Response } from 'playwright-core'
+import type { Response } from 'playwright-core'
 import { demoMember } from '../sim/seed'
 import { deployPageHeaders } from '../sim/static'
-import { journey, runtimeNavigate, waitForPage } from './harness'
+import { check, confirmCashier, HOME, journey, openPage, top, waitForPage } from './harness'
 import { deployConfigFile } from './nginx'
 
 const LOGIN = 'pages/login/index'
-const HOME = 'pages/mainmenu/menu/menu'
 const KESHI = 'pages/dangriguahao/dangriguahaokeshi'
 const HAOYUAN = 'pages/dangriguahao/dangriguahaohaoyuan'
 const ZHIFU = 'pages/dangriguahao/dangriguahaozhifu'
@@ -16,14 +15,6 @@ const STATUS = 'pages/dangriguahao/refrushPayStatus'
 const CHOOSER = 'pages/choicePatient/choicePatient'
 const TRIAGE = 'pages/about/jump'
 const GUAHAO = 'pages/guahao/guahao'
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 journey('the app behind nginx: sign-in, a paid booking and a triage link', { nginx: true, timeoutMs: 90000 }, async (f) => {
   const { page, sim, baseURL, screenshot } = f
@@ -73,7 +64,7 @@ journey('the app behind nginx: sign-in, a paid booking and a triage link', { ngi
   await haoyuan.getByRole('button', { name: '下一步' }).click()
   await waitForPage(page, ZHIFU)
   await top(page, ZHIFU).getByRole('button', { name: '支付(12.00元)' }).click()
-  await page.locator('.platform-cashier').getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('支付成功。').waitFor()
   await waitForPage(page, STATUS)
   await page.getByRole('button', { name: '确定' }).click()
@@ -83,9 +74,8 @@ journey('the app behind nginx: sign-in, a paid booking and a triage link', { ngi
   check(registration?.status === 1, `the registration was not paid: ${JSON.stringify(registration)}`)
 
   // the triage service under the app's origin: its result link becomes the registration page
-  await runtimeNavigate(page, CHOOSER)
-  await waitForPage(page, CHOOSER)
-  await top(page, CHOOSER).getByText('林悦', { exact: true }).click()
+  const chooser = await openPage(page, CHOOSER)
+  await chooser.getByText('林悦', { exact: true }).click()
   await waitForPage(page, TRIAGE)
   const frame = page.frameLocator(`[data-route="${TRIAGE}"] iframe`)
   await frame.getByText('您好，林*。我是智能导诊助手', { exact: false }).waitFor()

@@ -1,27 +1,15 @@
 // The paid fee list from the pending list's header: a paid treatment bill refunded, its
 // lines read back as refunded, and a bought outside prescription opened.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, waitForPage } from './harness'
+import { check, journey, startSignedIn, top, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const PENDING = 'pages/jiaofei/daijiaofeiList'
 const PAID = 'pages/jiaofei/yijiaofeiList'
 const DETAIL = 'pages/jiaofei/zlyijiaofeiDetails'
 const OUTSIDE = 'pages/jiaofei/ywcfyijiaofeiDetails'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('paid outpatient fee refunded and read back', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn(f)
   await page.getByText('自助缴费', { exact: true }).first().click()
   await waitForPage(page, PENDING)
   await top(page, PENDING).getByText('已缴费单', { exact: true }).click()

@@ -1,28 +1,16 @@
 // From the home tile "自助缴费": two pending treatment bills chosen on the list, paid
 // by WeChat Pay, and the status page of the new order.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, topRoute, waitForPage } from './harness'
+import { cashier, check, confirmCashier, HOME, journey, startSignedIn, top, topRoute, waitForPage } from './harness'
 import { outpatientStore } from '../sim/routes/outpatient'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const LIST = 'pages/jiaofei/daijiaofeiList'
 const PAY = 'pages/jiaofei/daijiaofeiPay'
 const STATUS = 'pages/jiaofei/daijiaofeiRefrushPayStatus'
 const BILLS = ['MZ202405200001', 'MZ202405200002']
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('pending outpatient fees paid by WeChat Pay', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn(f)
   await top(page, HOME).getByText('自助缴费').first().click()
   await waitForPage(page, LIST)
 
@@ -41,9 +29,8 @@ journey('pending outpatient fees paid by WeChat Pay', async (f) => {
   const pay = top(page, PAY)
   await pay.getByText('合计总金额：').waitFor()
   await pay.getByRole('button', { name: '支付(177.00元)' }).click()
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('微信支付').first().waitFor()
-  await cashier.getByText('确认支付').click()
+  await cashier(page).getByText('微信支付').first().waitFor()
+  await confirmCashier(page)
   await page.getByText('支付成功。').waitFor()
   await waitForPage(page, STATUS)
   await page.getByRole('button', { name: '确定' }).click()

@@ -1,23 +1,13 @@
 // Paying two outpatient fee bills by Alipay from the fee pay page to its status page,
 // and reading a news article from the news list.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage, type JourneyFixture } from './harness'
+import { check, confirmCashier, HOME, journey, openPage, presetSignIn, runtimeNavigate, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
 import { outpatientStore } from '../sim/routes/outpatient'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const PAY = 'pages/jiaofei/daijiaofeiPay'
 const STATUS = 'pages/jiaofei/daijiaofeiRefrushPayStatus'
 const NEWS = 'pages/zixun/zixunList'
 const WEB = 'pages/about/agreementWebApp'
 const BILLS = ['MZ202405200001', 'MZ202405200002']
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 /** the payment documents the fee list makes before it opens the pay page */
 async function payDocuments(f: JourneyFixture, token: string): Promise<string[]> {
@@ -54,9 +44,7 @@ journey('outpatient fees paid by Alipay', async (f) => {
   await screenshot('fee pay page')
   await pay.getByRole('button', { name: '支付(177.00元)' }).click()
 
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('确认支付').waitFor()
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('支付成功。').waitFor()
   await waitForPage(page, STATUS)
   await page.getByRole('button', { name: '确定' }).click()
@@ -84,12 +72,8 @@ journey('outpatient fees paid by Alipay', async (f) => {
 
 journey('a news article from the news list', async (f) => {
   const { page, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, NEWS)
-  await waitForPage(page, NEWS)
-  const news = top(page, NEWS)
+  await startSignedIn(f)
+  const news = await openPage(page, NEWS)
   await news.getByText('我院开通线上缴费服务').first().waitFor()
   await news.getByText('上拉加载更多').waitFor()
   await screenshot('news list')

@@ -2,22 +2,13 @@
 // create the record (a phone of its own proven by SMS), then sees the record with its
 // codes and gets a health card for a new patient.
 import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage } from './harness'
+import { check, HOME, journey, openPage, runtimeNavigate, startSignedIn, top, topRoute, waitForPage } from './harness'
 import { otherMember } from '../sim/seed'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const MAIN = 'pages/userInfo/userInfo_main'
 const CREATE = 'pages/userInfo/userInfo'
 const MAMA = 'pages/patient/mamaInfo'
 const QR = 'pages/showQrcode/showQrcodeNorm'
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 async function choose(page: Page, form: Locator, placeholder: string, ...texts: string[]): Promise<void> {
   await form.getByPlaceholder(placeholder).click()
@@ -33,9 +24,7 @@ async function choose(page: Page, form: Locator, placeholder: string, ...texts: 
 }
 
 journey('creating the guardian record and getting health-card codes', async ({ page, context, sim, screenshot }) => {
-  await presetSignIn({ context, sim }, otherMember)
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn({ page, context, sim }, otherMember)
 
   await runtimeNavigate(page, MAIN)
   await waitForPage(page, CREATE)
@@ -61,9 +50,7 @@ journey('creating the guardian record and getting health-card codes', async ({ p
   await waitForPage(page, HOME)
   check(sim.sim.state.guardian?.contacts[String(otherMember.id)]?.fshm === phone, 'the guardian record was not saved')
 
-  await runtimeNavigate(page, MAIN)
-  await waitForPage(page, MAIN)
-  const main = top(page, MAIN)
+  const main = await openPage(page, MAIN)
   await main.getByText(/监护人二维码：LX\d+/).waitFor()
   check((await main.getByPlaceholder('请填写监护人姓名').inputValue()) === otherMember.name, 'the record is not shown')
   await screenshot('guardian code')
@@ -71,9 +58,7 @@ journey('creating the guardian record and getting health-card codes', async ({ p
   await main.locator('#yzQrcode').waitFor()
   await screenshot('health-card code')
 
-  await runtimeNavigate(page, MAMA, { patientID: -1, patientInfo: '{}' })
-  await waitForPage(page, MAMA)
-  const mama = top(page, MAMA)
+  const mama = await openPage(page, MAMA, { patientID: -1, patientInfo: '{}' })
   await mama.getByPlaceholder('请填写患者姓名').fill('陈小雨')
   await choose(page, mama, '请选择与患者的关系', '子女')
   await mama.getByPlaceholder('请填写患者证件号码').fill('330106201806120027')

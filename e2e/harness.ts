@@ -1,7 +1,7 @@
 // Journeys: one road through the built app in a phone-sized Chromium, against its own
 // simulator. A journey file calls `journey(name, fn)` at its top level; e2e/run.ts
 // imports the files and runs what they registered.
-import type { BrowserContext, Page, Request } from 'playwright-core'
+import type { BrowserContext, Locator, Page, Request } from 'playwright-core'
 import type { JournalEntry, Sim } from '../sim/app'
 import type { FaultSpec } from '../sim/control'
 import { demoMember } from '../sim/seed'
@@ -116,6 +116,28 @@ export async function settle(page: Page, maxMs = 3000): Promise<void> {
   })(${Number(maxMs)})`)
 }
 
+/** a journey's own assertion: fails the journey with `message` unless `ok` */
+export function check(ok: boolean, message: string): void {
+  if (!ok) throw new Error(message)
+}
+
+/**
+ * Reads `read` until `done` holds of what it answers, every `every` ms, and answers that;
+ * past `timeout` it fails with `fail` of the last reading.
+ */
+export async function waitUntil<T>(read: () => Promise<T>, done: (value: T) => boolean, fail: (last: T) => string, timeout: number, every: number): Promise<T> {
+  const end = Date.now() + timeout
+  for (;;) {
+    const value = await read()
+    if (done(value)) return value
+    if (Date.now() > end) throw new Error(fail(value))
+    await new Promise((r) => setTimeout(r, every))
+  }
+}
+
+/** the home tab, where a signed-in start lands */
+export const HOME = 'pages/mainmenu/menu/menu'
+
 /** route of the page on top, as the address shows it (`#/pages/…?…`) */
 export function topRoute(page: Page): string {
   const hash = new URL(page.url()).hash
@@ -126,6 +148,11 @@ export function topRoute(page: Page): string {
 export async function waitForPage(page: Page, route: string, timeout = 10000): Promise<void> {
   const r = route.replace(/^\//, '')
   await page.locator(`[data-route="${r}"]`).first().waitFor({ state: 'visible', timeout })
+}
+
+/** the page of `route` on top; the pages below it stay in the document, hidden */
+export function top(page: Page, route: string): Locator {
+  return page.locator(`[data-route="${route}"]`).last()
 }
 
 /**
@@ -144,6 +171,24 @@ export async function presetSignIn(f: Pick<JourneyFixture, 'context' | 'sim'>, m
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v)
   }, { token, autoLogin: 'true', username: member.phone, memberId: String(member.id) })
   return token
+}
+
+/** starts the app with `member` signed in and waits for the home tab; answers the token */
+export async function startSignedIn(f: Pick<JourneyFixture, 'page' | 'context' | 'sim'>, member: { id: number; phone: string } = demoMember): Promise<string> {
+  const token = await presetSignIn(f, member)
+  await f.page.goto('/')
+  await waitForPage(f.page, HOME)
+  return token
+}
+
+/** the cashier sheet the app's payments open */
+export function cashier(page: Page): Locator {
+  return page.locator('.platform-cashier')
+}
+
+/** pays in the open cashier sheet */
+export async function confirmCashier(page: Page): Promise<void> {
+  await cashier(page).getByText('确认支付').click()
 }
 
 export interface RequestTracker {
@@ -215,6 +260,13 @@ export async function runtimeNavigate(page: Page, url: string, query?: Record<st
     const rt = (window as unknown as { __runtime: E2eRuntime }).__runtime
     void rt.navigateTo(url, query)
   }, { url, query })
+}
+
+/** opens `route` through the runtime's navigation and answers its page once it is on top */
+export async function openPage(page: Page, route: string, query?: Record<string, unknown>): Promise<Locator> {
+  await runtimeNavigate(page, route, query)
+  await waitForPage(page, route)
+  return top(page, route)
 }
 
 /** a breach of the content security policy the app is served with, as the browser reports it */

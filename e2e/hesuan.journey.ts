@@ -1,10 +1,8 @@
 // A nucleic-acid test booked from the home tile: the questionnaire the service asks for
 // first, the payment by WeChat Pay, the status page; then the paid test among the
 // patient's results.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, waitForPage, type JourneyFixture } from './harness'
+import { check, confirmCashier, HOME, journey, openPage, startSignedIn, top, waitForPage, type JourneyFixture } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const SCHEDULE = 'pages/hesuanguahao/hesuanhaoyuanList'
 const ZHIFU = 'pages/hesuanguahao/hesuanguahaozhifu'
 const LIUDIAO = 'pages/hesuanguahao/hesuanliudiao'
@@ -12,23 +10,13 @@ const STATUS = 'pages/hesuanguahao/refrushPayStatus'
 const RESULTS = 'pages/hesuan/index'
 const RESULT_LIST = 'pages/hesuan/hesuanList'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 function sent(f: JourneyFixture, path: string, method: string) {
   return f.sim.journal().filter((e) => e.method === method && (e.path === path || e.path.endsWith(path)))
 }
 
 journey('nucleic-acid test booked after the questionnaire and paid by WeChat Pay', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn(f)
   await page.getByText('核酸挂号', { exact: true }).first().click()
 
   await waitForPage(page, SCHEDULE)
@@ -65,9 +53,7 @@ journey('nucleic-acid test booked after the questionnaire and paid by WeChat Pay
   }), `questionnaire sent as ${JSON.stringify(form?.body)}`)
   await zhifu.getByRole('button', { name: '支付(40.00元)' }).click()
 
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('确认支付').waitFor()
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('支付成功。').waitFor()
   await waitForPage(page, STATUS)
   await page.getByRole('button', { name: '确定' }).click()
@@ -87,9 +73,7 @@ journey('nucleic-acid test booked after the questionnaire and paid by WeChat Pay
   await waitForPage(page, HOME)
 
   // the paid test is among the patient's results
-  await runtimeNavigate(page, RESULTS)
-  await waitForPage(page, RESULTS)
-  const results = top(page, RESULTS)
+  const results = await openPage(page, RESULTS)
   await results.getByText('温馨提示：').waitFor()
   await results.getByPlaceholder('请选择就诊患者').click()
   await page.locator('.van-picker-column__item').first().click()

@@ -1,33 +1,20 @@
 // Registration on the hospital system's older interface, from a triage result link: the
 // appointment tab, a time point, WeChat Pay, and the status page until the hospital
 // system confirms; then the same-day tab paid from the account balance.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, waitForPage, type JourneyFixture } from './harness'
+import type { Locator } from 'playwright-core'
+import { check, confirmCashier, HOME, journey, openPage, startSignedIn, top, waitForPage, type JourneyFixture } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const GUAHAO = 'pages/guahao/guahao'
 const SLOTS = 'pages/guahao/yuyue/guahaoInfo'
 const YUYUE_PAY = 'pages/guahao/yuyue/guahaoPay'
 const TODAY_PAY = 'pages/guahao/today/guahaoPay'
 const STATUS = 'pages/guahao/refrushPayStatus'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 /** the registration page as a triage link opens it, with its notices dismissed */
 async function openRegistration(f: JourneyFixture, query: Record<string, string>): Promise<Locator> {
   const { page } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, GUAHAO, query)
-  await waitForPage(page, GUAHAO)
-  const guahao = top(page, GUAHAO)
+  await startSignedIn(f)
+  const guahao = await openPage(page, GUAHAO, query)
   await guahao.getByText('普通号').waitFor()
   await guahao.getByRole('button', { name: '知道了' }).locator('visible=true').first().click()
   await guahao.getByText('普通号').waitFor({ state: 'hidden' })
@@ -59,8 +46,7 @@ journey('a triage link booked for tomorrow, paid by WeChat Pay and confirmed on 
   await pay.getByText('微信支付').click()
   await screenshot('pay page with pooling')
   await pay.getByRole('button', { name: '支付(0.5元)' }).click()
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('支付成功。').waitFor()
   await waitForPage(page, STATUS)
   const status = top(page, STATUS)

@@ -1,30 +1,26 @@
 // The home tab after a password sign-in: the patient card with its visit QR code, a
 // patient picked in the switcher, and the unread badge following the server's count.
 import type { Locator, Page } from 'playwright-core'
-import { journey, waitForPage } from './harness'
+import { HOME, journey, waitForPage, waitUntil } from './harness'
 import { demoMember } from '../sim/seed'
 
 const LOGIN = 'pages/login/index'
-const HOME = 'pages/mainmenu/menu/menu'
 const SWITCHER = 'pages/mainmenu/menu/switchPatient'
 
 /** the QR canvas as a data URL once something dark has been drawn on it */
 async function drawnQr(card: Locator, different?: string, timeout = 5000): Promise<string> {
-  const end = Date.now() + timeout
-  for (;;) {
-    const state = await card.locator('canvas').evaluate((el) => {
-      const canvas = el as HTMLCanvasElement
-      const ctx = canvas.getContext('2d')
-      if (!ctx || !canvas.width) return { dark: false, url: '' }
-      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
-      let dark = false
-      for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 100) { dark = true; break }
-      return { dark, url: canvas.toDataURL() }
-    })
-    if (state.dark && state.url !== different) return state.url
-    if (Date.now() > end) throw new Error(different ? 'the QR code was not redrawn for the new patient' : 'no QR code was drawn')
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  const read = () => card.locator('canvas').evaluate((el) => {
+    const canvas = el as HTMLCanvasElement
+    const ctx = canvas.getContext('2d')
+    if (!ctx || !canvas.width) return { dark: false, url: '' }
+    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+    let dark = false
+    for (let i = 0; i < data.length; i += 4) if (data[i + 3] > 0 && data[i] < 100) { dark = true; break }
+    return { dark, url: canvas.toDataURL() }
+  })
+  const fail = () => (different ? 'the QR code was not redrawn for the new patient' : 'no QR code was drawn')
+  const state = await waitUntil(read, (s) => s.dark && s.url !== different, fail, timeout, 100)
+  return state.url
 }
 
 async function badge(page: Page): Promise<string> {
@@ -34,13 +30,7 @@ async function badge(page: Page): Promise<string> {
 }
 
 async function waitForBadge(page: Page, wanted: string, timeout = 12000): Promise<void> {
-  const end = Date.now() + timeout
-  let seen = await badge(page)
-  while (seen !== wanted) {
-    if (Date.now() > end) throw new Error(`the badge shows "${seen}", not "${wanted}"`)
-    await new Promise((r) => setTimeout(r, 200))
-    seen = await badge(page)
-  }
+  await waitUntil(() => badge(page), (seen) => seen === wanted, (seen) => `the badge shows "${seen}", not "${wanted}"`, timeout, 200)
 }
 
 journey('home: card and QR code, switching the patient, the unread badge', { timeoutMs: 90000 }, async ({ page, sim, screenshot }) => {

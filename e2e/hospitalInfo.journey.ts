@@ -1,22 +1,13 @@
 // The hospital's own content from the home tiles: a department article, the phone
 // table and a doctor's introduction.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, topRoute, waitForPage } from './harness'
+import type { Page } from 'playwright-core'
+import { check, HOME, journey, startSignedIn, top, topRoute, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const LIST = 'pages/jieshao/keshiList'
 const TELL = 'pages/jieshao/tellList'
 const FANGSHE = 'pages/jieshao/fangsheke'
 const DOCTORS = 'pages/yisheng/yishengList'
 const DOCTOR = 'pages/yisheng/yishengInfo'
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 async function back(page: Page, from: string, to: string): Promise<void> {
   await top(page, from).locator('.page-header__back').click()
@@ -25,9 +16,7 @@ async function back(page: Page, from: string, to: string): Promise<void> {
 
 journey('department articles, phone table and doctor introductions', async (f) => {
   const { page, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn(f)
 
   await page.getByText('科室介绍', { exact: true }).first().click()
   await waitForPage(page, LIST)

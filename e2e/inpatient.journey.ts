@@ -1,31 +1,17 @@
 // An inpatient stay: the records, a deposit paid by WeChat Pay that the records and the
 // deposit list then show, and the daily bill down to one day.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, waitForPage } from './harness'
+import { check, confirmCashier, journey, openPage, startSignedIn, top, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const LIST = 'pages/zhuyuan/zhuyuanList'
 const TOP_UP = 'pages/zhuyuan/zhuyuanChongzhi'
 const DEPOSITS = 'pages/zhuyuan/zhuyuanChongzhiList'
 const BILL = 'pages/zhuyuan/zhuyuanBill'
 const DAY = 'pages/zhuyuan/zhuyuanBillDesc'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('inpatient stay: deposit by WeChat Pay, records and daily bill', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, LIST)
-  await waitForPage(page, LIST)
-  const list = top(page, LIST)
+  await startSignedIn(f)
+  const list = await openPage(page, LIST)
   await list.getByText('心血管内科 - 十二病区').waitFor()
   await list.getByText('未结算缴款：2500.00').waitFor()
   await screenshot('inpatient records')
@@ -38,9 +24,7 @@ journey('inpatient stay: deposit by WeChat Pay, records and daily bill', async (
   await topUp.getByPlaceholder('请输入').fill('300.5')
   await screenshot('deposit with a custom amount')
   await topUp.getByRole('button', { name: '充值' }).click()
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('确认支付').waitFor()
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('充值成功。').waitFor()
   await page.getByRole('button', { name: '确定' }).click()
   check(sim.journal('/__provider/pay', 'POST').length === 1, 'the deposit was not settled by the provider')
@@ -72,12 +56,8 @@ journey('inpatient stay: deposit by WeChat Pay, records and daily bill', async (
 
 journey('post-visit management lists the patients', async (f) => {
   const { page, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, 'pages/suifang/list')
-  await waitForPage(page, 'pages/suifang/list')
-  const list = top(page, 'pages/suifang/list')
+  await startSignedIn(f)
+  const list = await openPage(page, 'pages/suifang/list')
   await list.getByText('周美华').waitFor()
   await screenshot('post-visit patients')
 })

@@ -1,9 +1,7 @@
 // From the inpatient records: a reimbursement day booked with the payee's details and
 // cancelled again, then an admission appointment confirmed and gone from its list.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage } from './harness'
+import { check, journey, openPage, startSignedIn, top, topRoute, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const LIST = 'pages/zhuyuan/zhuyuanList'
 const DAYS = 'pages/zhuyuan/yibaoyuyue/yuyueInfo'
 const FORM = 'pages/zhuyuan/yibaoyuyue/baseInfo'
@@ -12,22 +10,10 @@ const DETAIL = 'pages/zhuyuan/yibaoyuyue/yuyueDetail'
 const ADMISSIONS = 'pages/zhuyuan/zhuyuanyuyue/list'
 const CONFIRM = 'pages/zhuyuan/zhuyuanyuyue/desc'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('reimbursement booking from the inpatient records, and its cancellation', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, LIST)
-  await waitForPage(page, LIST)
-  const list = top(page, LIST)
+  await startSignedIn(f)
+  const list = await openPage(page, LIST)
   await list.locator('.zy-card').first().getByRole('button', { name: '住院医保报销预约', exact: true }).click()
   await waitForPage(page, DAYS)
   const days = top(page, DAYS)
@@ -69,12 +55,8 @@ journey('reimbursement booking from the inpatient records, and its cancellation'
 
 journey('admission appointment confirmed with the guardian record', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, ADMISSIONS)
-  await waitForPage(page, ADMISSIONS)
-  const list = top(page, ADMISSIONS)
+  await startSignedIn(f)
+  const list = await openPage(page, ADMISSIONS)
   await list.getByText('序号：30017').click()
   await waitForPage(page, CONFIRM)
   const desc = top(page, CONFIRM)

@@ -1,31 +1,17 @@
 // Electronic invoices from a message link's page: issue one charge and the rest as a batch,
 // look at an invoice's images and save them, void an invoice and find the list updated.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, waitForPage } from './harness'
+import { check, journey, openPage, startSignedIn, top, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const LIST = 'pages/dianzifapiao/dianzifapiaoList'
 const DETAILS = 'pages/dianzifapiao/dianzifapiaoListDetails'
 const IMAGES = 'pages/dianzifapiao/dianzifapiaoCheckDZFP'
 const NOW = '2027-01-05T10:00:00+08:00'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('issuing, viewing, saving and voiding electronic invoices', { clock: NOW }, async (f) => {
   const { page, screenshot, sim } = f
   await page.clock.install({ time: new Date(NOW) })
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, LIST)
-  await waitForPage(page, LIST)
-  const list = top(page, LIST)
+  await startSignedIn(f)
+  const list = await openPage(page, LIST)
   await list.getByText('2026-12-06').waitFor()
   await list.getByText('近3个月').click()
   const day = list.locator('.invoice-day').filter({ hasText: '2026-12-02' })

@@ -2,20 +2,11 @@
 // sees the total the link asks for, pays it by WeChat Pay and the items count as paid.
 // A message whose link names a lower price is refused by the server and charges nothing.
 import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, waitForPage, type JourneyFixture } from './harness'
+import { cashier, check, confirmCashier, HOME, journey, presetSignIn, top, waitForPage, type JourneyFixture } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const MESSAGE = 'pages/mainmenu/message/message'
 const INFO = 'pages/mainmenu/message/messageInfo'
 const BATCH = 'pages/zhenliao/zhenliaoPayInfo'
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 /** a second unpaid item beside the seeded one, and a message linking to their batch at `price` */
 async function sendBatchLink(f: JourneyFixture, price: string): Promise<void> {
@@ -61,8 +52,7 @@ journey('a message link to the treatment-item batch pay page, paid by WeChat Pay
   await screenshot('batch pay page from a message')
   check(sim.journal('/app/order/paypre', 'POST').length === 0, 'something was paid before the member chose to')
   await payByWeChat(page, batch, '32.00')
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('支付成功。').waitFor()
   await waitForPage(page, INFO)
 
@@ -82,7 +72,7 @@ journey('a message link with a changed price is refused and charges nothing', as
   await payByWeChat(page, batch, '0.01')
   await page.getByText('支付金额与单据不符').waitFor()
   await screenshot('changed price refused')
-  check((await page.locator('.platform-cashier').count()) === 0 || !(await page.locator('.platform-cashier').isVisible()), 'the cashier opened for a refused price')
+  check((await cashier(page).count()) === 0 || !(await cashier(page).isVisible()), 'the cashier opened for a refused price')
   check(!(await page.getByText('支付成功').isVisible()), 'a refused payment was shown as paid')
   const docs = sim.sim.state.hesuan!.documents.filter((d) => d.djxh === '880102' || d.djxh === '880150')
   check(docs.every((d) => d.djzt === '未收费'), 'a refused payment marked items paid')

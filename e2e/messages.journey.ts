@@ -1,10 +1,9 @@
 // The 消息 tab: the member opens an unread message, reads it, comes back to a row
 // without its dot, and the tab badge follows the server's lower count.
 import type { Page } from 'playwright-core'
-import { journey, presetSignIn, waitForPage } from './harness'
+import { HOME, journey, startSignedIn, waitForPage, waitUntil } from './harness'
 import { demoMember } from '../sim/seed'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const MESSAGE = 'pages/mainmenu/message/message'
 const INFO = 'pages/mainmenu/message/messageInfo'
 
@@ -15,28 +14,16 @@ async function badge(page: Page): Promise<string> {
 }
 
 async function waitForBadge(page: Page, wanted: string, timeout = 12000): Promise<void> {
-  const end = Date.now() + timeout
-  let seen = await badge(page)
-  while (seen !== wanted) {
-    if (Date.now() > end) throw new Error(`the badge shows "${seen}", not "${wanted}"`)
-    await new Promise((r) => setTimeout(r, 200))
-    seen = await badge(page)
-  }
+  await waitUntil(() => badge(page), (seen) => seen === wanted, (seen) => `the badge shows "${seen}", not "${wanted}"`, timeout, 200)
 }
 
 async function waitForDots(page: Page, wanted: number, timeout = 5000): Promise<void> {
   const dots = page.locator(`[data-route="${MESSAGE}"] [data-test="unread-dot"]`)
-  const end = Date.now() + timeout
-  while ((await dots.count()) !== wanted) {
-    if (Date.now() > end) throw new Error(`${await dots.count()} rows are marked unread, not ${wanted}`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
+  await waitUntil(() => dots.count(), (n) => n === wanted, (n) => `${n} rows are marked unread, not ${wanted}`, timeout, 100)
 }
 
 journey('messages: reading a message clears its dot and lowers the badge', { timeoutMs: 90000 }, async ({ page, context, sim, screenshot }) => {
-  await presetSignIn({ context, sim })
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn({ page, context, sim })
   await page.locator(`[data-route="${HOME}"] .van-tabbar`).getByText('消息').click()
   await waitForPage(page, MESSAGE)
 

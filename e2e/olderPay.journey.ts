@@ -1,30 +1,16 @@
 // An unpaid nucleic-acid document opened from the patient's results and paid by WeChat
 // Pay through the older pre-payment; the document then counts as paid.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, waitForPage } from './harness'
+import { check, confirmCashier, journey, openPage, startSignedIn, top, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const RESULTS = 'pages/hesuan/index'
 const RESULT_LIST = 'pages/hesuan/hesuanList'
 const ITEM = 'pages/zhenliao/zhenliaoInfo'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('unpaid treatment item paid by WeChat Pay through the older pre-payment', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn(f)
 
-  await runtimeNavigate(page, RESULTS)
-  await waitForPage(page, RESULTS)
-  const results = top(page, RESULTS)
+  const results = await openPage(page, RESULTS)
   await results.getByPlaceholder('请选择就诊患者').click()
   await page.locator('.van-picker-column__item').first().click()
   await page.locator('.van-picker__confirm').click()
@@ -43,9 +29,7 @@ journey('unpaid treatment item paid by WeChat Pay through the older pre-payment'
   await page.getByText('待结果出具后无需打印纸质报告单即可到医生处复诊').waitFor()
   await page.getByRole('button', { name: '确定' }).click()
 
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('确认支付').waitFor()
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('支付成功。').waitFor()
   await waitForPage(page, RESULT_LIST)
   await screenshot('paid, back on the list')

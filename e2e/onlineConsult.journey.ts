@@ -1,31 +1,17 @@
 // The free online consultation: a patient, a department chosen on its own page, a date
 // and a room, the registration, then the consultation records, where the new booking
 // can be cancelled.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, waitForPage } from './harness'
+import { check, journey, openPage, startSignedIn, top, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const BOOK = 'pages/onlineConsult/consultGuahaoList'
 const KESHI = 'pages/onlineConsult/consultKeshiList'
 const COMMIT = 'pages/onlineConsult/consultCommit'
 const RECORDS = 'pages/onlineConsult/consultRecordList'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('a free online consultation booked, listed and cancelled', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, BOOK)
-  await waitForPage(page, BOOK)
-  const book = top(page, BOOK)
+  await startSignedIn(f)
+  const book = await openPage(page, BOOK)
   await book.getByText('请先选择咨询患者').waitFor()
   await book.locator('input[placeholder="请选择咨询患者"]').click()
   await page.locator('.van-picker__confirm').last().click()

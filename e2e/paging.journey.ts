@@ -1,22 +1,13 @@
 // A long list on a bad connection: the recycle bin holds 60 records, its second page
 // fails once, and scrolling on asks that page again until every record is shown.
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { hisVisitsStore } from '../sim/routes/hisVisits'
 import { hisVisit } from '../sim/routes/records5'
 import { demoMember } from '../sim/seed'
-import { journey, presetSignIn, runtimeNavigate, waitForPage } from './harness'
+import { check, HOME, journey, openPage, presetSignIn, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const BIN = 'pages/recycle/jzrecordRecycle'
 const LIST = '/app/order/records/recycle-bin'
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 /** scrolls the page's own container back a little, then to its end, where the list asks its next page */
 async function scrollToEnd(list: Locator): Promise<void> {
@@ -46,9 +37,7 @@ journey('a failed page of the recycle bin is asked again and no record is lost',
 
   await page.goto('/')
   await waitForPage(page, HOME)
-  await runtimeNavigate(page, BIN)
-  await waitForPage(page, BIN)
-  const bin = top(page, BIN)
+  const bin = await openPage(page, BIN)
   const rows = bin.locator('.visit')
   await bin.getByText('上拉加载更多').waitFor()
   check((await rows.count()) === 20, `first page shows ${await rows.count()} rows`)

@@ -2,15 +2,10 @@
 // patient on the home card and in the patient list.
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, topRoute, waitForPage } from './harness'
+import { journey, startSignedIn, top, topRoute, waitForPage, waitUntil } from './harness'
 import { demoMember } from '../sim/seed'
 
 const samplePhoto = fileURLToPath(new URL('../sim/data/samples/idcard-1.png', import.meta.url))
-
-/** the page on top; the pages below stay in the document, hidden */
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
 
 /** taps the read-only field, picks the option showing `text` in each column and confirms */
 async function choose(page: Page, form: Locator, placeholder: string, ...texts: string[]): Promise<void> {
@@ -27,18 +22,12 @@ async function choose(page: Page, form: Locator, placeholder: string, ...texts: 
 }
 
 async function waitForValue(field: Locator, value: string, timeout = 10000): Promise<void> {
-  const end = Date.now() + timeout
-  while ((await field.inputValue()) !== value) {
-    if (Date.now() > end) throw new Error(`the field holds "${await field.inputValue()}", not "${value}"`)
-    await new Promise((r) => setTimeout(r, 50))
-  }
+  await waitUntil(() => field.inputValue(), (v) => v === value, (v) => `the field holds "${v}", not "${value}"`, timeout, 50)
 }
 
 journey('adding a patient from an ID-card photo', async ({ page, context, sim, screenshot }) => {
   sim.sim.state.patients = sim.sim.state.patients.filter((p) => p.memberId !== demoMember.id)
-  await presetSignIn({ context, sim })
-  await page.goto('/')
-  await waitForPage(page, 'pages/mainmenu/menu/menu')
+  await startSignedIn({ page, context, sim })
   await page.locator('[data-test="add-prompt"]').waitFor()
   await page.getByRole('button', { name: '添加患者' }).first().click()
 

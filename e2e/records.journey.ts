@@ -1,22 +1,12 @@
 // The registration records from the home tile: a paid same-day registration is listed,
 // withdrawn with a reason, and shown withdrawn once the list has reloaded; the order is
 // refunded and the number source is free again.
-import type { Locator, Page } from 'playwright-core'
 import type { Sim } from '../sim/app'
 import { dayText } from '../sim/routes/registration'
-import { journey, presetSignIn, topRoute, waitForPage } from './harness'
+import { check, HOME, journey, presetSignIn, top, topRoute, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const RECORDS = 'pages/OrderList/OrderList'
 const RETURNED = 'pages/OrderList/returnedOrder'
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 async function api(sim: Sim, token: string, method: string, path: string, body?: unknown) {
   const res = await sim.fetch(`/lc_zv_api${path}`, {

@@ -1,21 +1,12 @@
 // Reports from the home tile: an examination report's detail, then a lab report's PDF in
 // the hospital's viewer; and a patient's electrocardiograms.
 import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage } from './harness'
+import { check, HOME, journey, openPage, startSignedIn, top, topRoute, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const LIST = 'pages/jianchajianyan/jianchajianyanList'
 const DETAIL = 'pages/jianchajianyan/jianchaReportDetails'
 const WEB = 'pages/about/agreementWebApp'
 const ECG = 'pages/jianchabaogao/zaoyingbaogao'
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 async function pick(page: Page, list: Locator, filter: string, entry: string): Promise<void> {
   await list.locator(`[data-filter="${filter}"]`).click()
@@ -27,9 +18,7 @@ async function pick(page: Page, list: Locator, filter: string, entry: string): P
 
 journey('a lab and an examination report from the home tile', async (f) => {
   const { page, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn(f)
   await top(page, HOME).getByText('检查检验单').first().click()
   await waitForPage(page, LIST)
   const list = top(page, LIST)
@@ -63,12 +52,8 @@ journey('a lab and an examination report from the home tile', async (f) => {
 
 journey('a patient’s electrocardiograms in the viewer', async (f) => {
   const { page, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, ECG, { patientId: '2023000231' })
-  await waitForPage(page, ECG)
-  const list = top(page, ECG)
+  await startSignedIn(f)
+  const list = await openPage(page, ECG, { patientId: '2023000231' })
   await list.getByText('常规十二导联心电图').waitFor()
   await list.getByText('运动平板试验+心电监护+血压').waitFor()
   await screenshot('electrocardiograms')

@@ -1,8 +1,7 @@
-import { journey, waitForPage } from './harness'
+import { HOME, journey, waitForPage } from './harness'
 import { demoMember } from '../sim/seed'
 
 const LOGIN = 'pages/login/index'
-const HOME = 'pages/mainmenu/menu/menu'
 
 journey('signing in by SMS code reaches the home tab, and a reload stays signed in', async ({ page, sim, screenshot }) => {
   await page.goto('/')

@@ -1,27 +1,16 @@
 // The AI triage from the patient chooser: a patient is chosen, the triage service talks
 // in the web view, and its result link opens the registration page for that patient.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, waitForPage } from './harness'
+import { check, journey, openPage, presetSignIn, waitForPage } from './harness'
 
 const CHOOSER = 'pages/choicePatient/choicePatient'
 const TRIAGE = 'pages/about/jump'
 const GUAHAO = 'pages/guahao/guahao'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('triage from the chooser to the registration page', async (f) => {
   const { page, sim, screenshot } = f
   await presetSignIn(f)
   await page.goto('/')
-  await runtimeNavigate(page, CHOOSER)
-  await waitForPage(page, CHOOSER)
-  const chooser = top(page, CHOOSER)
+  const chooser = await openPage(page, CHOOSER)
   await chooser.getByText('林悦', { exact: true }).waitFor()
   await screenshot('chooser')
   await chooser.getByText('林悦', { exact: true }).click()

@@ -1,24 +1,15 @@
 // A video follow-up from the booking page to the video room: department, date and room,
 // the disclaimer, WeChat Pay, the status page, then the waiting room until the doctor
 // calls, and the room itself left through the exit question.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage } from './harness'
+import type { Locator } from 'playwright-core'
+import { check, confirmCashier, journey, openPage, startSignedIn, top, topRoute, waitForPage } from './harness'
 import { toRegisterRecord } from '../sim/routes/registration'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const BOOKING = 'pages/guahao/shipin/guahaoList'
 const PAY = 'pages/guahao/shipin/guahaoPay'
 const STATUS = 'pages/guahao/shipin/refrushPayStatus'
 const WAITING = 'pages/TRTCRoom/VideoWaitingRoom'
 const ROOM = 'pages/TRTCRoom/TRTCRoom2'
-
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
 
 async function pick(booking: Locator, placeholder: string, option: string): Promise<void> {
   await booking.locator(`input[placeholder="${placeholder}"]`).click()
@@ -30,12 +21,8 @@ async function pick(booking: Locator, placeholder: string, option: string): Prom
 
 journey('video follow-up booked, paid, called and held', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, BOOKING)
-  await waitForPage(page, BOOKING)
-  const booking = top(page, BOOKING)
+  await startSignedIn(f)
+  const booking = await openPage(page, BOOKING)
   await booking.getByText('请选择就诊科室').last().waitFor()
   await pick(booking, '请选择就诊科室', '心血管内科')
   await booking.getByText('请选择就诊日期').waitFor()
@@ -51,8 +38,7 @@ journey('video follow-up booked, paid, called and held', async (f) => {
   await waitForPage(page, PAY)
   const pay = top(page, PAY)
   await pay.getByRole('button', { name: '支付(30元)' }).click()
-  const cashier = page.locator('.platform-cashier')
-  await cashier.getByText('确认支付').click()
+  await confirmCashier(page)
   await page.getByText('支付成功。').waitFor()
   await page.getByRole('button', { name: '确定' }).click()
   await waitForPage(page, STATUS)
@@ -66,9 +52,7 @@ journey('video follow-up booked, paid, called and held', async (f) => {
 
   const registration = sim.sim.state.registration!.registrations.at(-1)!
   check(registration.status === 1 && registration.registerType === 3, `the video registration was not paid: ${JSON.stringify(registration)}`)
-  await runtimeNavigate(page, WAITING, { info: JSON.stringify(toRegisterRecord(registration)), patientStr: '林思远' })
-  await waitForPage(page, WAITING)
-  const waiting = top(page, WAITING)
+  const waiting = await openPage(page, WAITING, { info: JSON.stringify(toRegisterRecord(registration)), patientStr: '林思远' })
   await waiting.getByText('您的就诊序号是：4 号').waitFor()
   await screenshot('waiting room')
 

@@ -2,11 +2,9 @@
 // records, deletes nothing by accident from the recycle bin but restores a record from
 // it, reads an older examination report and follows a child's health-care timeline to a
 // check-up report.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, topRoute, waitForPage } from './harness'
+import { check, journey, openPage, startSignedIn, top, topRoute, waitForPage } from './harness'
 import { hisVisitsStore } from '../sim/routes/hisVisits'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const SYNC = 'pages/syncHis/syncHis'
 const BIN = 'pages/recycle/jzrecordRecycle'
 const PACS = 'pages/jianchabaogao/patientLIst'
@@ -16,23 +14,11 @@ const CHILDREN = 'pages/timeLine/parentList'
 const TIMELINE = 'pages/timeLine/timeLine'
 const WEB = 'pages/about/agreementWebApp'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('synchronising, restoring and reading the records a visit leaves', async ({ page, context, sim, screenshot }) => {
-  await presetSignIn({ context, sim })
-  await page.goto('/')
-  await waitForPage(page, HOME)
+  await startSignedIn({ page, context, sim })
 
   // synchronisation over the default span of the patient chosen first
-  await runtimeNavigate(page, SYNC)
-  await waitForPage(page, SYNC)
-  const sync = top(page, SYNC)
+  const sync = await openPage(page, SYNC)
   await page.waitForFunction(() => !!document.querySelector<HTMLInputElement>('.sync-his__patient input')?.value)
   check((await sync.getByPlaceholder('请选择就诊患者').inputValue()) === '林思远', 'the first patient was not chosen')
   await sync.getByRole('button', { name: '同步' }).click()
@@ -40,9 +26,7 @@ journey('synchronising, restoring and reading the records a visit leaves', async
   check(sim.journal('/app/his/syncOfflineRegister').length === 1, 'no synchronisation was sent')
 
   // the recycle bin: cancel a deletion, then restore the first record
-  await runtimeNavigate(page, BIN)
-  await waitForPage(page, BIN)
-  const bin = top(page, BIN)
+  const bin = await openPage(page, BIN)
   await bin.getByText('挂号类别：呼吸内科 -- 王建华').waitFor()
   await screenshot('recycle bin')
   await bin.locator('.visit__delete').first().click()
@@ -56,9 +40,8 @@ journey('synchronising, restoring and reading the records a visit leaves', async
   check(hisVisitsStore(sim.sim.state).visits.find((v) => v.id === 880001)?.deleted === false, 'the record was not restored')
 
   // an older examination report
-  await runtimeNavigate(page, PACS)
-  await waitForPage(page, PACS)
-  await top(page, PACS).getByText('林思远 | 男').click()
+  const pacs = await openPage(page, PACS)
+  await pacs.getByText('林思远 | 男').click()
   await waitForPage(page, REPORTS)
   await top(page, REPORTS).getByText('胸部CT平扫').click()
   await waitForPage(page, INFO)
@@ -66,9 +49,8 @@ journey('synchronising, restoring and reading the records a visit leaves', async
   await screenshot('older report detail')
 
   // the child health-care timeline and a check-up report
-  await runtimeNavigate(page, CHILDREN)
-  await waitForPage(page, CHILDREN)
-  await top(page, CHILDREN).getByText('林悦').click()
+  const children = await openPage(page, CHILDREN)
+  await children.getByText('林悦').click()
   await waitForPage(page, TIMELINE)
   const timeline = top(page, TIMELINE)
   await timeline.getByText('2岁半常规体检计划').waitFor()

@@ -1,30 +1,16 @@
 // The visit records of the older interface: withdrawing an unseen registration for a
 // reason (the list reloads and shows it withdrawn), then the epidemic pledge a patient
 // owes, after which the registration side no longer asks for it.
-import type { Locator, Page } from 'playwright-core'
-import { journey, presetSignIn, runtimeNavigate, waitForPage } from './harness'
+import { check, journey, openPage, startSignedIn, top, waitForPage } from './harness'
 
-const HOME = 'pages/mainmenu/menu/menu'
 const LIST = 'pages/guahao/orderList'
 const TUIHAO = 'pages/guahao/tuihao'
 const PLEDGE = 'pages/guahao/xinxidengji2'
 
-function top(page: Page, route: string): Locator {
-  return page.locator(`[data-route="${route}"]`).last()
-}
-
-function check(ok: boolean, message: string): void {
-  if (!ok) throw new Error(message)
-}
-
 journey('a visit withdrawn from the records, then a pledge filed for a patient who owes one', async (f) => {
   const { page, sim, screenshot } = f
-  await presetSignIn(f)
-  await page.goto('/')
-  await waitForPage(page, HOME)
-  await runtimeNavigate(page, LIST)
-  await waitForPage(page, LIST)
-  const list = top(page, LIST)
+  await startSignedIn(f)
+  const list = await openPage(page, LIST)
   const row = list.locator('.visit-row').filter({ hasText: '心血管内科 -- 许文博' })
   await row.getByText('未就诊').waitFor()
   await screenshot('visit records')
@@ -43,9 +29,7 @@ journey('a visit withdrawn from the records, then a pledge filed for a patient w
   check(visit.jzzt === 99 && visit.cancelReason === '11', `the visit: ${JSON.stringify(visit)}`)
 
   sim.sim.state.hisRegistration!.pledgeOwed.push('100232')
-  await runtimeNavigate(page, PLEDGE, { brid: '100232' })
-  await waitForPage(page, PLEDGE)
-  const form = top(page, PLEDGE)
+  const form = await openPage(page, PLEDGE, { brid: '100232' })
   await page.waitForFunction(() => {
     const inputs = document.querySelectorAll<HTMLTextAreaElement>('textarea[placeholder="请填写现住址"]')
     return inputs[inputs.length - 1]?.value.includes('上城区')
