@@ -31,7 +31,7 @@ function signIn(sim: Sim) {
 
 /** opens the list with the last three months and then the day `rq` of `tab` */
 async function openDay(rq: string, tab: '门诊' | '已开发票' = '门诊', sim: Sim = createSim({ seed: 1, clock: NOW })) {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW, shouldAdvanceTime: true })
+  vi.useFakeTimers({ now: NOW })
   const m = (mounted = await mountApp({ route: LIST, sim, storage: signIn(sim) }))
   await m.clickText('近3个月')
   if (tab === '已开发票') await m.clickText('已开发票')
@@ -96,7 +96,6 @@ describe('invoice details', () => {
     expect(document.querySelector('.invoice-detail__toggle')).toBeNull()
     expect(rowText()).toEqual(['发票金额:31.20元作废查看发票'])
     const kplsh = invoiceStore(m.sim.state).invoices[0].kplsh
-    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
 
     buttonOf(rows()[0], '作废').click()
     await m.flush()
@@ -124,7 +123,7 @@ describe('invoice details', () => {
   })
 
   it('voids a row without a serial number with the previous void’s number, 0 at first', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: NOW, shouldAdvanceTime: true })
+    vi.useFakeTimers({ now: NOW })
     const sim = createSim({ seed: 1, clock: NOW })
     const day = { rq: '2026-12-06', amount: '31.20', items: [{ fplx: '1', kplsh: '', djlx: 1, sfje: '31.20', sfrq: 'x' }, { fplx: 7, kplsh: 0, djlx: 9, sfje: '5.00' }] }
     const m = (mounted = await mountApp({
@@ -156,7 +155,7 @@ describe('invoice details', () => {
     buttonOf(rows()[0], '开发票').click()
     buttonOf(rows()[0], '开发票').click()
     buttonOf(rows()[1], '开发票').click()
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.advanceTimersByTimeAsync(150)
     await m.flush()
     expect(sent(m, 'upload-invoicexx')).toEqual([{ brid: '100231', mzxh: 'MZ2612020011' }])
 
@@ -165,7 +164,7 @@ describe('invoice details', () => {
     await m.flush()
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.advanceTimersByTimeAsync(150)
     await m.flush()
     expect(sent(m, 'retrievet-invoicexx')).toHaveLength(1)
     expect(m.ui.toasts).toEqual([])

@@ -23,7 +23,7 @@ const days = () => [...document.querySelectorAll<HTMLElement>('.invoice-day')].m
 const customField = (which: 'begin' | 'end') => document.querySelector<HTMLInputElement>(`.custom-date--${which}`)!
 
 async function open(sim: Sim = createSim({ seed: 1, clock: NOW })) {
-  vi.useFakeTimers({ toFake: ['Date'], now: NOW, shouldAdvanceTime: true })
+  vi.useFakeTimers({ now: NOW })
   const storage = { token: sim.ctx.issueToken(demoMember.id), autoLogin: 'true', username: demoMember.phone, memberId: String(demoMember.id) }
   mounted = await mountApp({ route: ROUTE, sim, storage })
   return mounted
@@ -127,7 +127,7 @@ describe('invoice list', () => {
     ;(document.querySelector('.range-button') as HTMLElement).click()
     ;(document.querySelectorAll('.invoice-tab')[1] as HTMLElement).click()
     await m.flush()
-    await new Promise((r) => setTimeout(r, 250))
+    await vi.advanceTimersByTimeAsync(250)
     await m.flush()
     expect(queries(m).at(-1)![0]).toBe('invoicexx')
     expect(days()).toEqual(['2026-12-06总金额：31.20元查看明细'])

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/runtime'
 import type { Platform } from '@/platform'
 import type { MountedApp } from '@/test/harness'
@@ -13,6 +13,7 @@ let mounted: MountedApp | null = null
 afterEach(() => {
   mounted?.unmount()
   mounted = null
+  vi.useRealTimers()
 })
 
 const INFO = 'pages/zhenliao/zhenliaoInfo'
@@ -238,6 +239,7 @@ describe('the member’s choice and consent', () => {
   ]
 
   it.each(routes)('%s: a balance arriving after a tap on WeChat Pay leaves WeChat Pay chosen and pays with it', async (route, query) => {
+    vi.useFakeTimers({ now: T0 })
     const sim = createSim({ seed: 1, clock: T0 })
     // the balance (which covers the amount, so it would preset the account) comes late
     sim.faults.add({ path: '/app/patients/getPatientInfo', delayMs: 150 })
@@ -247,20 +249,14 @@ describe('the member’s choice and consent', () => {
     await m.flush()
     sim.journal.clear()
     void navigateTo(route, query(sim))
-    const row = async () => {
-      for (let i = 0; i < 100; i++) {
-        const found = [...document.querySelectorAll<HTMLElement>(`[data-route="${route}"] [data-test="pay-type"]`)].find((r) => r.textContent!.includes('微信支付'))
-        if (found) return found
-        await new Promise((r) => setTimeout(r, 5))
-      }
-      throw new Error('no pay rows')
-    }
-    ;(await row()).click()
+    await m.flush()
+    const wechat = [...document.querySelectorAll<HTMLElement>(`[data-route="${route}"] [data-test="pay-type"]`)].find((r) => r.textContent!.includes('微信支付'))
+    expect(wechat).toBeDefined()
+    wechat!.click()
+    await m.flush()
     expect(m.text()).not.toContain('298.80')
-    for (let i = 0; i < 100 && !m.text().includes('298.80'); i++) {
-      await new Promise((r) => setTimeout(r, 10))
-      await m.flush()
-    }
+    await vi.advanceTimersByTimeAsync(150)
+    await m.flush()
     expect(m.text()).toContain('账户余额(298.80元)')
     expect(document.querySelector(`[data-route="${route}"] [data-test="pay-type"][aria-checked="true"]`)!.textContent).toContain('微信支付')
     await m.clickText('支付(16.00元)')
