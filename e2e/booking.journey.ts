@@ -1,7 +1,7 @@
 // Booking today from the home tile to the pay-status page: paid by WeChat Pay, settled
 // as a free clinic, and paid on the second try after the cashier was cancelled.
 import type { Locator, Page } from 'playwright-core'
-import { cashier, check, confirmCashier, HOME, journey, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
+import { cashier, check, confirmCashier, HOME, journey, payToPage, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
 
 const KESHI = 'pages/dangriguahao/dangriguahaokeshi'
 const HAOYUAN = 'pages/dangriguahao/dangriguahaohaoyuan'
@@ -61,12 +61,7 @@ journey('same-day booking paid by WeChat Pay', async (f) => {
   await cashier(page).getByText('确认支付').waitFor()
   await screenshot('cashier')
   await cashierIsModal(page, payButton)
-  await confirmCashier(page)
-  await page.getByText('支付成功。').waitFor()
-  await waitForPage(page, STATUS)
-  await page.getByRole('button', { name: '确定' }).click()
-
-  const status = top(page, STATUS)
+  const status = await payToPage(page, STATUS)
   await status.getByText('支付方式：微信').waitFor()
   const text = (await status.innerText()).replace(/\s+/g, '')
   for (const line of ['数据同步', '就诊人：林思远', '就诊科室：呼吸内科', '医生姓名：王建华', '挂号金额：12元', '科室地址：门诊楼3楼A区', '订单信息', '支付金额：12.00元']) {

@@ -4,7 +4,7 @@
 import type { Response } from 'playwright-core'
 import { demoMember } from '../sim/seed'
 import { deployPageHeaders } from '../sim/static'
-import { check, confirmCashier, HOME, journey, openPage, top, waitForPage } from './harness'
+import { check, HOME, journey, openPage, payToPage, top, waitForPage } from './harness'
 import { deployConfigFile } from './nginx'
 
 const LOGIN = 'pages/login/index'
@@ -64,11 +64,8 @@ journey('the app behind nginx: sign-in, a paid booking and a triage link', { ngi
   await haoyuan.getByRole('button', { name: '下一步' }).click()
   await waitForPage(page, ZHIFU)
   await top(page, ZHIFU).getByRole('button', { name: '支付(12.00元)' }).click()
-  await confirmCashier(page)
-  await page.getByText('支付成功。').waitFor()
-  await waitForPage(page, STATUS)
-  await page.getByRole('button', { name: '确定' }).click()
-  await top(page, STATUS).getByText('支付方式：微信').waitFor()
+  const status = await payToPage(page, STATUS)
+  await status.getByText('支付方式：微信').waitFor()
   await screenshot('paid behind nginx')
   const registration = sim.sim.state.registration!.registrations[0]
   check(registration?.status === 1, `the registration was not paid: ${JSON.stringify(registration)}`)

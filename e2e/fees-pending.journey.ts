@@ -1,6 +1,6 @@
 // From the home tile "自助缴费": two pending treatment bills chosen on the list, paid
 // by WeChat Pay, and the status page of the new order.
-import { cashier, check, confirmCashier, HOME, journey, startSignedIn, top, topRoute, waitForPage } from './harness'
+import { cashier, check, HOME, journey, payToPage, startSignedIn, top, topRoute, waitForPage } from './harness'
 import { outpatientStore } from '../sim/routes/outpatient'
 
 const LIST = 'pages/jiaofei/daijiaofeiList'
@@ -30,12 +30,7 @@ journey('pending outpatient fees paid by WeChat Pay', async (f) => {
   await pay.getByText('合计总金额：').waitFor()
   await pay.getByRole('button', { name: '支付(177.00元)' }).click()
   await cashier(page).getByText('微信支付').first().waitFor()
-  await confirmCashier(page)
-  await page.getByText('支付成功。').waitFor()
-  await waitForPage(page, STATUS)
-  await page.getByRole('button', { name: '确定' }).click()
-
-  const status = top(page, STATUS)
+  const status = await payToPage(page, STATUS)
   await status.getByText('支付方式：微信').waitFor()
   const text = (await status.innerText()).replace(/\s+/g, '')
   const bills = outpatientStore(sim.sim.state).documents.filter((d) => BILLS.includes(d.billNo))

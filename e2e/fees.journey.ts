@@ -1,6 +1,6 @@
 // Paying two outpatient fee bills by Alipay from the fee pay page to its status page,
 // and reading a news article from the news list.
-import { check, confirmCashier, HOME, journey, openPage, presetSignIn, runtimeNavigate, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
+import { check, HOME, journey, openPage, payToPage, presetSignIn, runtimeNavigate, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
 import { outpatientStore } from '../sim/routes/outpatient'
 
 const PAY = 'pages/jiaofei/daijiaofeiPay'
@@ -44,12 +44,7 @@ journey('outpatient fees paid by Alipay', async (f) => {
   await screenshot('fee pay page')
   await pay.getByRole('button', { name: '支付(177.00元)' }).click()
 
-  await confirmCashier(page)
-  await page.getByText('支付成功。').waitFor()
-  await waitForPage(page, STATUS)
-  await page.getByRole('button', { name: '确定' }).click()
-
-  const status = top(page, STATUS)
+  const status = await payToPage(page, STATUS)
   await status.getByText('支付方式：支付宝').waitFor()
   const text = (await status.innerText()).replace(/\s+/g, '')
   const order = (sim.sim.state.orders?.items ?? [])[0]

@@ -191,6 +191,15 @@ export async function confirmCashier(page: Page): Promise<void> {
   await cashier(page).getByText('确认支付').click()
 }
 
+/** pays in the open cashier sheet, waits for the success alert over the page of `route` and dismisses it; answers that page */
+export async function payToPage(page: Page, route: string): Promise<Locator> {
+  await confirmCashier(page)
+  await page.getByText('支付成功。').waitFor()
+  await waitForPage(page, route)
+  await page.getByRole('button', { name: '确定' }).click()
+  return top(page, route)
+}
+
 export interface RequestTracker {
   /** resolves once no request (but the messaging stream) has been open for `quietMs` */
   idle(quietMs?: number, timeoutMs?: number): Promise<void>

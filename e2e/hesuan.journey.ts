@@ -1,7 +1,7 @@
 // A nucleic-acid test booked from the home tile: the questionnaire the service asks for
 // first, the payment by WeChat Pay, the status page; then the paid test among the
 // patient's results.
-import { check, confirmCashier, HOME, journey, openPage, startSignedIn, top, waitForPage, type JourneyFixture } from './harness'
+import { check, HOME, journey, openPage, payToPage, startSignedIn, top, waitForPage, type JourneyFixture } from './harness'
 
 const SCHEDULE = 'pages/hesuanguahao/hesuanhaoyuanList'
 const ZHIFU = 'pages/hesuanguahao/hesuanguahaozhifu'
@@ -53,12 +53,7 @@ journey('nucleic-acid test booked after the questionnaire and paid by WeChat Pay
   }), `questionnaire sent as ${JSON.stringify(form?.body)}`)
   await zhifu.getByRole('button', { name: '支付(40.00元)' }).click()
 
-  await confirmCashier(page)
-  await page.getByText('支付成功。').waitFor()
-  await waitForPage(page, STATUS)
-  await page.getByRole('button', { name: '确定' }).click()
-
-  const status = top(page, STATUS)
+  const status = await payToPage(page, STATUS)
   await status.getByText('支付方式：微信').waitFor()
   const text = (await status.innerText()).replace(/\s+/g, '')
   for (const line of ['数据同步', '就诊人：林思远', '就诊科室：核酸检测门诊', '医生姓名：宋晓岚', '挂号金额：40元', '订单信息', '支付金额：40.00元']) {
