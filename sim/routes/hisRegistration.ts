@@ -13,8 +13,7 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { ownPatients } from './patients'
 import { accountStore, chargeAccount } from './account-his'
@@ -186,13 +185,10 @@ export function seedHisRegistration(): HisRegistrationStore {
   }
 }
 
-registerSeed('hisRegistration', (state) => {
-  state.hisRegistration = seedHisRegistration()
+export const hisRegistrationStore = defineStore('hisRegistration', {
+  seed: (): HisRegistrationStore => seedHisRegistration(),
+  unseeded: (): HisRegistrationStore => seedHisRegistration(),
 })
-
-export function hisRegistrationStore(state: State): HisRegistrationStore {
-  return (state.hisRegistration ??= seedHisRegistration())
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()

@@ -10,8 +10,7 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { chargeAccount } from './account-his'
@@ -55,13 +54,10 @@ export function registerPayPreKind(ordertype: number, resolver: PayPreResolver):
   resolvers.set(ordertype, resolver)
 }
 
-registerSeed('olderPay', (state) => {
-  state.olderPay = { orders: [], counter: 0 }
+export const olderPayStore = defineStore('olderPay', {
+  seed: (): OlderPayStore => ({ orders: [], counter: 0 }),
+  unseeded: (): OlderPayStore => ({ orders: [], counter: 0 }),
 })
-
-export function olderPayStore(state: State): OlderPayStore {
-  return (state.olderPay ??= { orders: [], counter: 0 })
-}
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 const pad = (n: number): string => String(n).padStart(2, '0')
