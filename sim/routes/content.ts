@@ -62,10 +62,7 @@ function seedContent(): ContentStore {
   return { articles }
 }
 
-export const contentStore = defineStore('content', {
-  seed: (): ContentStore => seedContent(),
-  unseeded: (): ContentStore => seedContent(),
-})
+export const contentStore = defineStore('content', { seed: seedContent, unseeded: seedContent })
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)

@@ -63,10 +63,7 @@ export function seedDaping(): DapingStore {
   }
 }
 
-export const dapingStore = defineStore('daping', {
-  seed: (): DapingStore => seedDaping(),
-  unseeded: (): DapingStore => seedDaping(),
-})
+export const dapingStore = defineStore('daping', { seed: seedDaping, unseeded: seedDaping })
 
 /** first character and "**"; an empty name stays empty */
 export function maskedName(name: string): string {

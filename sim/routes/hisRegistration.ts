@@ -16,7 +16,7 @@ import type { SimContext } from '../context'
 import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { ownPatients } from './patients'
-import { accountStore, chargeAccount } from './account-his'
+import { accountStore, chargeAccount } from './accountHis'
 
 export interface HisTimePoint {
   /** start time hhmm: the text "0830" or, as some departments send it, the number 830 */
@@ -185,10 +185,7 @@ export function seedHisRegistration(): HisRegistrationStore {
   }
 }
 
-export const hisRegistrationStore = defineStore('hisRegistration', {
-  seed: (): HisRegistrationStore => seedHisRegistration(),
-  unseeded: (): HisRegistrationStore => seedHisRegistration(),
-})
+export const hisRegistrationStore = defineStore('hisRegistration', { seed: seedHisRegistration, unseeded: seedHisRegistration })
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()

@@ -7,9 +7,9 @@ import type { State, StoreRecords } from '../state'
 import { register as member, appRelease } from './member'
 import { register as oplog } from './oplog'
 import { register as patients } from './patients'
-import { register as video } from './video'
+import { register as videoSignatures } from './videoSignatures'
 import { register as videoRooms, videoRoomStore } from './videoRooms'
-import { register as account } from './account'
+import { register as memberAccount } from './memberAccount'
 import { register as messages, messageStore } from './messages'
 import { register as orders, orderStore } from './orders'
 import { register as registration, registrationStore } from './registration'
@@ -22,7 +22,7 @@ import { register as hesuan, hesuanStore } from './hesuan'
 import { register as patientsHis, patientsHisStore } from './patientsHis'
 import { register as daping, dapingStore } from './daping'
 import { register as outpatientPaid, outpatientPaidStore } from './outpatientPaid'
-import { register as accountHis, accountStore } from './account-his'
+import { register as accountHis, accountStore } from './accountHis'
 import { register as hisRegistration, hisRegistrationStore } from './hisRegistration'
 import { register as hisVisits, hisVisitsStore } from './hisVisits'
 import { register as onlineConsult, onlineConsultStore } from './onlineConsult'
@@ -44,9 +44,9 @@ export const families: Record<string, Register> = {
   member,
   oplog,
   patients,
-  video,
+  videoSignatures,
   videoRooms,
-  account,
+  memberAccount,
   messages,
   orders,
   registration,

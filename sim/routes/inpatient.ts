@@ -12,7 +12,7 @@ import { defineStore, type Member, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { ownPatients } from './patients'
-import { centsOf } from './account-his'
+import { centsOf } from './accountHis'
 
 export interface SimBillLine {
   jfrq: string

@@ -13,7 +13,7 @@ import type { SimContext } from '../context'
 import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
-import { chargeAccount } from './account-his'
+import { chargeAccount } from './accountHis'
 import { hesuanStore, type NatDocument } from './hesuan'
 import { outpatientPaidStore, signOf } from './outpatientPaid'
 
@@ -54,10 +54,9 @@ export function registerPayPreKind(ordertype: number, resolver: PayPreResolver):
   resolvers.set(ordertype, resolver)
 }
 
-export const olderPayStore = defineStore('olderPay', {
-  seed: (): OlderPayStore => ({ orders: [], counter: 0 }),
-  unseeded: (): OlderPayStore => ({ orders: [], counter: 0 }),
-})
+const empty = (): OlderPayStore => ({ orders: [], counter: 0 })
+
+export const olderPayStore = defineStore('olderPay', { seed: empty, unseeded: empty })
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 const pad = (n: number): string => String(n).padStart(2, '0')

@@ -82,10 +82,7 @@ export function seedOlderPrescriptions(state: State): OlderPrescriptionStore {
   return { prescriptions }
 }
 
-export const olderPrescriptionStore = defineStore('olderPrescriptions', {
-  seed: (state): OlderPrescriptionStore => seedOlderPrescriptions(state),
-  unseeded: (state): OlderPrescriptionStore => seedOlderPrescriptions(state),
-})
+export const olderPrescriptionStore = defineStore('olderPrescriptions', { seed: seedOlderPrescriptions, unseeded: seedOlderPrescriptions })
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 

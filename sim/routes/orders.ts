@@ -64,10 +64,9 @@ export const payTypes = [
 const PROVIDER_OF: Record<number, 'wxpay' | 'alipay'> = { 1: 'wxpay', 2: 'alipay' }
 const ORDER_TYPES = [1, 2, 6, 7]
 
-export const orderStore = defineStore('orders', {
-  seed: (): OrderStore => ({ items: [], counter: 0 }),
-  unseeded: (): OrderStore => ({ items: [], counter: 0 }),
-})
+const empty = (): OrderStore => ({ items: [], counter: 0 })
+
+export const orderStore = defineStore('orders', { seed: empty, unseeded: empty })
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')

@@ -145,10 +145,7 @@ function seedOutpatient(): OutpatientStore {
   return { documents, payDocuments: [], nextDocumentId: 1, nextBillNo: documents.length + 1 }
 }
 
-export const outpatientStore = defineStore('outpatient', {
-  seed: (): OutpatientStore => seedOutpatient(),
-  unseeded: (): OutpatientStore => seedOutpatient(),
-})
+export const outpatientStore = defineStore('outpatient', { seed: seedOutpatient, unseeded: seedOutpatient })
 
 /** a pending bill for a patient, for tests and demos; the items decide the price */
 export function addFeeDocument(

@@ -42,10 +42,7 @@ export function seedQueue(): QueueStore {
   }
 }
 
-export const queueStore = defineStore('queue', {
-  seed: (): QueueStore => seedQueue(),
-  unseeded: (): QueueStore => seedQueue(),
-})
+export const queueStore = defineStore('queue', { seed: seedQueue, unseeded: seedQueue })
 
 /** an entry as the hospital system sends it */
 function toWire(e: SimQueueEntry, today: string): Record<string, unknown> {

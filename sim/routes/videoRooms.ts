@@ -78,10 +78,7 @@ function seedVideoRooms(): VideoRoomStore {
   }
 }
 
-export const videoRoomStore = defineStore('videoRooms', {
-  seed: (): VideoRoomStore => seedVideoRooms(),
-  unseeded: (): VideoRoomStore => seedVideoRooms(),
-})
+export const videoRoomStore = defineStore('videoRooms', { seed: seedVideoRooms, unseeded: seedVideoRooms })
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
