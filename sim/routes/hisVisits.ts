@@ -3,6 +3,7 @@
 // withdrawing an unseen one (refunded to the patient's hospital account), the two
 // withdrawal-reason dictionaries, and the epidemic pledge that clears a patient's
 // pledge debt on the registration side. A member sees and changes only its own records.
+// Deleted records stay here, marked `deleted`, for the recycle bin (visitRecycleBin.ts).
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { defineStore, type Member } from '../state'
