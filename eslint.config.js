@@ -28,4 +28,24 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  {
+    // The simulator stands for the hospital's servers and knows the app only through the
+    // record types they share: nothing of src/ but `import type` from src/common/types.
+    files: ['sim/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [
+          {
+            regex: '(^|/)src/(?!common/types(/|$))|^@/(?!common/types(/|$))',
+            message: 'sim/ does not import the app; shared record types live in src/common/types.',
+          },
+          {
+            regex: '(^|/)src/common/types(/|$)|^@/common/types(/|$)',
+            allowTypeImports: true,
+            message: 'sim/ takes only types from src/common/types: use `import type`.',
+          },
+        ],
+      }],
+    },
+  },
 )

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core'
 import { check, confirmCashier, journey, openPage, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
 import type { Sim } from '../sim/app'
-import { accountOf } from '../sim/routes/account-his'
+import { accountOf } from '../sim/routes/accountHis'
 import { outpatientStore } from '../sim/routes/outpatient'
 import { outpatientPaidStore } from '../sim/routes/outpatientPaid'
 import { invoiceStore } from '../sim/routes/invoices'

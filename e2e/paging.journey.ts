@@ -1,8 +1,7 @@
 // A long list on a bad connection: the recycle bin holds 60 records, its second page
 // fails once, and scrolling on asks that page again until every record is shown.
 import type { Locator } from 'playwright-core'
-import { hisVisitsStore } from '../sim/routes/hisVisits'
-import { hisVisit } from '../sim/routes/records5'
+import { hisVisit, hisVisitsStore } from '../sim/routes/hisVisits'
 import { demoMember } from '../sim/seed'
 import { check, HOME, journey, openPage, presetSignIn, waitForPage } from './harness'
 

@@ -6,14 +6,14 @@ import { resolve } from 'node:path'
 import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
 import { createFaults, faultMiddleware, journalMiddleware, registerControl, type Faults } from './control'
 import { registerOutside } from './outside'
-import { registerFamilies } from './routes'
+import { registerFamilies, type SimState } from './routes'
 import { createState } from './seed'
 import { registerServices } from './services'
 import type { State } from './state'
 import { registerStatic } from './static'
 
 export { API_ROOTS }
-export type { JournalEntry, SimContext }
+export type { JournalEntry, SimContext, SimState }
 
 /** the origin the app and the tests use for the simulator */
 export const SIM_ORIGIN = 'http://127.0.0.1:5173'
@@ -28,7 +28,7 @@ export interface SimOptions {
 
 export interface Sim {
   app: Hono
-  state: State
+  state: SimState
   journal: Journal
   ctx: SimContext
   faults: Faults
@@ -90,5 +90,5 @@ export function createSim(options: SimOptions = {}): Sim {
     return Promise.resolve(app.fetch(req))
   }
 
-  return { app, state, journal, ctx, faults, fetch: simFetch, reset }
+  return { app, state: state as SimState, journal, ctx, faults, fetch: simFetch, reset }
 }

@@ -1,5 +1,5 @@
 // The deterministic seed: the same number always builds the same hospital.
-import type { Member, Rng, SimPatient, State } from './state'
+import { seedStores, type Member, type Rng, type SimPatient, type State } from './state'
 
 /** mulberry32: small, fast and good enough to spread seeded values */
 export function createRng(seed: number): Rng {
@@ -100,22 +100,8 @@ function coreState(seed: number): State {
   }
 }
 
-export type Seeder = (state: State, rng: Rng) => void
-
-const seeders: Array<{ name: string; fn: Seeder }> = []
-
-/**
- * A server family seeds its own field of `State` here, from its own file at import
- * time; every later `createState` (and every reset) runs it again.
- */
-export function registerSeed(name: string, fn: Seeder): void {
-  const at = seeders.findIndex((s) => s.name === name)
-  if (at >= 0) seeders[at] = { name, fn }
-  else seeders.push({ name, fn })
-}
-
 export function createState(seed = 1): State {
   const state = coreState(seed)
-  for (const { name, fn } of seeders) fn(state, rngFor(seed, name))
+  seedStores(state, (name) => rngFor(seed, name))
   return state
 }

@@ -1,8 +1,9 @@
 // The simulated hospital's memory. Everything a reply depends on lives here, so a
 // reset (rebuilding it from the seed) brings the whole server back to a known day.
 //
-// A server family that needs records of its own adds one field below and seeds it
-// from its own file with `registerSeed` (sim/seed.ts).
+// Only what every family shares is declared here: members, their sign-in tokens, the
+// patients and the outside services' state. A family that needs records of its own
+// defines them in its own file with `defineStore` and hands out an accessor.
 
 export interface Member {
   /** member id; travels on the wire as decimal text */
@@ -93,55 +94,48 @@ export interface State {
   nextPatientId: number
   im: ImState
   sms: SmsState
-  /** the release the update check offers; seeded by sim/routes/member.ts */
-  appRelease?: { versionNumber: string; mandatory: number | string }
-  /** members' own messages with their read flags; seeded by sim/routes/messages.ts */
-  messages?: import('./routes/messages').MessageStore
-  /** departments, number sources and registrations; seeded by sim/routes/registration.ts */
-  registration?: import('./data/registration').RegistrationStore
-  /** orders of the order service; seeded by sim/routes/orders.ts */
-  orders?: import('./routes/orders').OrderStore
-  /** guardian records, hospital card holders and health-card lookups; seeded by sim/routes/guardian.ts */
-  guardian?: import('./routes/guardian').GuardianStore
-  /** fee documents and payment documents; seeded by sim/routes/outpatient.ts */
-  outpatient?: import('./routes/outpatient').OutpatientStore
-  /** news articles of the content server; seeded by sim/routes/content.ts */
-  content?: import('./routes/content').ContentStore
-  /** the hospital system's queue entries by outpatient number; seeded by sim/routes/queue.ts */
-  queue?: import('./routes/queue').QueueStore
-  /** queue call screen registrations and boards; seeded by sim/routes/daping.ts */
-  daping?: import('./routes/daping').DapingStore
-  /** nucleic-acid slots, questionnaires and test documents; seeded by sim/routes/hesuan.ts */
-  hesuan?: import('./routes/hesuan').HesuanStore
-  /** shared-patient codes and votes; seeded by sim/routes/patientsHis.ts */
-  patientsHis?: import('./routes/patientsHis').PatientsHisStore
-  /** refunds, execution and outside-pharmacy prescriptions of paid fees; seeded by sim/routes/outpatientPaid.ts */
-  outpatientPaid?: import('./routes/outpatientPaid').OutpatientPaidStore
-  /** video follow-up departments, rooms and visit history; seeded by sim/routes/videoRooms.ts */
-  videoRooms?: import('./routes/videoRooms').VideoRoomStore
-  /** patients' hospital accounts, top-ups and refund records; seeded by sim/routes/account-his.ts */
-  accountHis?: import('./routes/account-his').AccountHisStore
-  /** older registration departments, number sources and insurance checks; seeded by sim/routes/hisRegistration.ts */
-  hisRegistration?: import('./routes/hisRegistration').HisRegistrationStore
-  /** older visit records, withdrawals and epidemic pledges; seeded by sim/routes/hisVisits.ts */
-  hisVisits?: import('./routes/hisVisits').HisVisitsStore
-  /** free online consultation departments and rooms, first-visit record uploads; seeded by sim/routes/onlineConsult.ts */
-  onlineConsult?: import('./routes/onlineConsult').OnlineConsultStore
-  /** lab and examination reports and electrocardiograms; seeded by sim/routes/reports.ts */
-  reports?: import('./routes/reports').ReportStore
-  /** older examination reports, medical-record pages, offline registrations, the visit recycle bin and child health care; seeded by sim/routes/records5.ts */
-  records5?: import('./routes/records5').Records5Store
-  /** outpatient charges and their electronic invoices; seeded by sim/routes/invoices.ts */
-  invoices?: import('./routes/invoices').InvoiceStore
-  /** older pre-payments of treatment items and their orders; seeded by sim/routes/olderPay.ts */
-  olderPay?: import('./routes/olderPay').OlderPayStore
-  /** in-hospital prescriptions of the older interface; seeded by sim/routes/olderPrescriptions.ts */
-  olderPrescriptions?: import('./routes/olderPrescriptions').OlderPrescriptionStore
-  /** reimbursement bookings, admission appointments, satisfaction evaluations; seeded by sim/routes/inpatientServices.ts */
-  inpatientServices?: import('./routes/inpatientServices').InpatientServicesStore
-  /** inpatient stays, deposits and daily bills; seeded by sim/routes/inpatient.ts */
-  inpatient?: import('./routes/inpatient').InpatientStore
 }
 
 /** deterministic random numbers in [0, 1) */
 export type Rng = () => number
+
+/**
+ * One family's own records, reached by calling it: `queueStore(state)`. A family that
+ * needs another's records imports that family's accessor, so this file never has to
+ * know any family's record types. The records live on the state object under the
+ * family's `storeName`, so a reset, which rebuilds the whole state, renews them too.
+ */
+export interface Store<N extends string, T> {
+  (state: State): T
+  readonly storeName: N
+}
+
+export interface StoreDefinition<T> {
+  /** the records of a fresh state; may add to the records of families this one builds on */
+  seed(state: State, rng: Rng): T
+  /** what a state that this family's seed never reached starts from */
+  unseeded(state: State): T
+}
+
+const coreNames = new Set(['seed', 'members', 'tokens', 'patients', 'nextPatientId', 'im', 'sms'])
+const seeders = new Map<string, StoreDefinition<unknown>['seed']>()
+
+/**
+ * Registers a family's records, from the family's own file at import time: every later
+ * state (and every reset) is seeded with them, in the order the families were loaded.
+ */
+export function defineStore<N extends string, T>(name: N, def: StoreDefinition<T>): Store<N, T> {
+  if (coreNames.has(name)) throw new Error(`sim: "${name}" is a core member of the state, not a family's store`)
+  seeders.set(name, def.seed)
+  const slots = (state: State) => state as unknown as Record<string, T | undefined>
+  return Object.assign((state: State) => (slots(state)[name] ??= def.unseeded(state)), { storeName: name })
+}
+
+/** seeds every registered family's records into a fresh core state */
+export function seedStores(state: State, rngFor: (name: string) => Rng): void {
+  const slots = state as unknown as Record<string, unknown>
+  for (const [name, seed] of seeders) slots[name] = seed(state, rngFor(name))
+}
+
+/** the records of the given stores, as optional fields named like the stores */
+export type StoreRecords<S extends Store<string, unknown>> = { [K in S as K['storeName']]?: ReturnType<K> }

@@ -7,8 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { State } from '../state'
+import { defineStore } from '../state'
 
 export interface SimArticle {
   articleId: string
@@ -63,13 +62,7 @@ function seedContent(): ContentStore {
   return { articles }
 }
 
-registerSeed('content', (state) => {
-  state.content = seedContent()
-})
-
-export function contentStore(state: State): ContentStore {
-  return state.content ?? (state.content = seedContent())
-}
+export const contentStore = defineStore('content', { seed: seedContent, unseeded: seedContent })
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!)

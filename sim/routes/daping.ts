@@ -4,8 +4,7 @@
 // member's own registrations in the queue carry their names in full. The app masks as well.
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { State } from '../state'
+import { defineStore } from '../state'
 
 export interface SimQueueRegistration {
   /** outpatient number of the patient */
@@ -64,13 +63,7 @@ export function seedDaping(): DapingStore {
   }
 }
 
-registerSeed('daping', (state) => {
-  state.daping = seedDaping()
-})
-
-export function dapingStore(state: State): DapingStore {
-  return state.daping ?? (state.daping = seedDaping())
-}
+export const dapingStore = defineStore('daping', { seed: seedDaping, unseeded: seedDaping })
 
 /** first character and "**"; an empty name stays empty */
 export function maskedName(name: string): string {

@@ -5,9 +5,8 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
 import { demoMember, makeIdcard, otherMember } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { defineStore, type Member, type SimPatient } from '../state'
 import { bloodTypes, certificateTypes, guardTypes, nations } from '../data/dicts'
 import { districtText, districtTree } from '../data/district'
 import { ownPatients, toHisPatientRecord } from './patients'
@@ -53,8 +52,8 @@ const MOBILE = /^1[3-9]\d{9}$/
 const ID_NUMBER = /^(\d{17}[\dXx]|\d{15})$/
 const ID_CARD_TYPE = '01'
 
-registerSeed('guardian', (state) => {
-  state.guardian = {
+export const guardianStore = defineStore('guardian', {
+  seed: (): GuardianStore => ({
     contacts: {
       [String(demoMember.id)]: {
         lxid: 'LX20230001',
@@ -84,15 +83,9 @@ registerSeed('guardian', (state) => {
     provenPhones: {},
     lastAdded: {},
     nextLxid: 20230002,
-  }
+  }),
+  unseeded: (): GuardianStore => ({ contacts: {}, hisContacts: [], provenPhones: {}, lastAdded: {}, nextLxid: 1 }),
 })
-
-function store(state: State): GuardianStore {
-  if (!state.guardian) {
-    state.guardian = { contacts: {}, hisContacts: [], provenPhones: {}, lastAdded: {}, nextLxid: 1 }
-  }
-  return state.guardian
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()
@@ -214,7 +207,7 @@ export function register(app: Hono, ctx: SimContext): void {
   app.post('/app/member/getContactInfo', (c) => {
     const member = ctx.requireMember(c)
     if (member instanceof Response) return member
-    return ctx.ok(c, contactOf(member, store(ctx.state).contacts[String(member.id)]))
+    return ctx.ok(c, contactOf(member, guardianStore(ctx.state).contacts[String(member.id)]))
   })
 
   app.post('/app/member/checkRecord', async (c) => {
@@ -225,7 +218,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const name = text(body.lxxm)
     const phone = text(body.fshm)
     if (!name) return ctx.fail(c, '请输入姓名')
-    const s = store(ctx.state)
+    const s = guardianStore(ctx.state)
     const proven = s.provenPhones[String(member.id)] ?? (s.provenPhones[String(member.id)] = [])
     if (phone !== member.phone && !proven.includes(phone)) {
       if (!ctx.sms.checkCode(phone, text(body.verifyCode))) return ctx.fail(c, '验证码错误或已过期')
@@ -243,7 +236,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (member instanceof Response) return member
     const body = await jsonBody(c)
     if (!body) return ctx.fail(c, '请求参数错误')
-    const s = store(ctx.state)
+    const s = guardianStore(ctx.state)
     const key = String(member.id)
     const existing = s.contacts[key]
     const lxid = text(body.lxid)
@@ -272,7 +265,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (member instanceof Response) return member
     const asked = text(c.req.query('memberId'))
     if (asked && asked !== String(member.id)) return ctx.fail(c, '无权查看该健康卡')
-    const record = store(ctx.state).contacts[String(member.id)]
+    const record = guardianStore(ctx.state).contacts[String(member.id)]
     if (!record?.zjhm) return c.json({ code: 200, msg: '未查询到健康卡信息，请先完善个人信息', data: null })
     return ctx.ok(c, { data: qrText('M', ctx.seed, `${member.id}:${record.zjhm}`) })
   })
@@ -282,7 +275,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (member instanceof Response) return member
     const asked = text(c.req.query('patientId'))
     // a form for a new patient asks with -1: the patient the member has just added
-    const id = asked === '-1' ? String(store(ctx.state).lastAdded[String(member.id)] ?? '') : asked
+    const id = asked === '-1' ? String(guardianStore(ctx.state).lastAdded[String(member.id)] ?? '') : asked
     const patient = ownPatients(ctx.state, member).find((p) => String(p.id) === id)
     if (!patient) return c.json({ code: 200, msg: '未找到该患者，请先完善患者信息', data: null })
     if (!ID_NUMBER.test(patient.idcard) || !patient.detailAddress) {
@@ -310,7 +303,7 @@ export function register(app: Hono, ctx: SimContext): void {
       hisPatientId, outpatientNumber, brid: hisPatientId, mzhm: outpatientNumber,
     }
     ctx.state.patients.push(patient)
-    store(ctx.state).lastAdded[String(member.id)] = id
+    guardianStore(ctx.state).lastAdded[String(member.id)] = id
     return ctx.ok(c, toHisPatientRecord(patient))
   })
 

@@ -7,8 +7,7 @@
 // takes the slot and writes the test document the hospital system would open for it.
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 import { dayText, registerSourceResolver, type ResolvedSource } from './registration'
 
 /** today and the six days after it */
@@ -144,13 +143,10 @@ export function seedHesuan(rng: () => number): HesuanStore {
   return { sources: buildSources(rng), questionnaires: [], documents: seedDocuments(), nextDocument: 880200 }
 }
 
-registerSeed('hesuan', (state, rng) => {
-  state.hesuan = seedHesuan(rng)
+export const hesuanStore = defineStore('hesuan', {
+  seed: (_state, rng): HesuanStore => seedHesuan(rng),
+  unseeded: (): HesuanStore => seedHesuan(() => 0),
 })
-
-export function hesuanStore(state: State): HesuanStore {
-  return state.hesuan ?? (state.hesuan = seedHesuan(() => 0))
-}
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value.trim() : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''

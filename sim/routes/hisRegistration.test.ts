@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSim } from '../app'
 import { demoMember, otherMember } from '../seed'
-import { accountOf, accountStore } from './account-his'
+import { accountOf, accountStore } from './accountHis'
 import { hisRegistrationStore } from './hisRegistration'
 
 const T0 = new Date(2024, 4, 20, 9, 30).getTime()

@@ -13,11 +13,10 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { ownPatients } from './patients'
-import { accountStore, chargeAccount } from './account-his'
+import { accountStore, chargeAccount } from './accountHis'
 
 export interface HisTimePoint {
   /** start time hhmm: the text "0830" or, as some departments send it, the number 830 */
@@ -186,13 +185,7 @@ export function seedHisRegistration(): HisRegistrationStore {
   }
 }
 
-registerSeed('hisRegistration', (state) => {
-  state.hisRegistration = seedHisRegistration()
-})
-
-export function hisRegistrationStore(state: State): HisRegistrationStore {
-  return (state.hisRegistration ??= seedHisRegistration())
-}
+export const hisRegistrationStore = defineStore('hisRegistration', { seed: seedHisRegistration, unseeded: seedHisRegistration })
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()

@@ -3,10 +3,10 @@
 // withdrawing an unseen one (refunded to the patient's hospital account), the two
 // withdrawal-reason dictionaries, and the epidemic pledge that clears a patient's
 // pledge debt on the registration side. A member sees and changes only its own records.
+// Deleted records stay here, marked `deleted`, for the recycle bin (visitRecycleBin.ts).
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { defineStore, type Member } from '../state'
 import { ownPatients } from './patients'
 import { hisRegistrationStore } from './hisRegistration'
 
@@ -86,12 +86,34 @@ export function seedHisVisits(): HisVisitsStore {
   return { visits, pledges: [], counter: 6000 }
 }
 
-registerSeed('hisVisits', (state) => {
-  state.hisVisits = seedHisVisits()
+export const hisVisitsStore = defineStore('hisVisits', {
+  seed: () => {
+    const store = seedHisVisits()
+    store.visits.push(...deletedSeeds())
+    return store
+  },
+  unseeded: seedHisVisits,
 })
 
-export function hisVisitsStore(state: State): HisVisitsStore {
-  return (state.hisVisits ??= seedHisVisits())
+type VisitSeed = Pick<HisVisit, 'id' | 'memberId' | 'brxm' | 'brid' | 'patient_id' | 'lbmc' | 'ysxm' | 'ghsj' | 'create_date' | 'jzzt' | 'register_type'>
+
+/** a finished visit record, as the app's own visits end up */
+export function hisVisit(v: VisitSeed, deleted = false): HisVisit {
+  return {
+    order_id: `HO${v.id}`, order_status: 1, lbdm: '', ysdm: '', jzhm: `JZ${v.id}`,
+    visitfinish_time: v.ghsj, updated_time: v.create_date, ...v, deleted,
+  }
+}
+
+/** deleted visit records waiting in the recycle bin */
+function deletedSeeds(): HisVisit[] {
+  const a = { memberId: 10086, brxm: '林思远', brid: '100231', patient_id: 2001 }
+  return [
+    { id: 880001, ...a, lbmc: '呼吸内科', ysxm: '王建华', ghsj: '2024-04-02 0:0:0', create_date: '2024-04-01 16:20:11', jzzt: 9, register_type: 2 },
+    { id: 880002, memberId: 10086, brxm: '林悦', brid: '100232', patient_id: 2002, lbmc: '儿科', ysxm: '', ghsj: '2024-03-15 09:30:00', create_date: '2024-03-15 08:02:45', jzzt: 9, register_type: 1 },
+    { id: 880003, memberId: 10086, brxm: '周美华', brid: '100233', patient_id: 2003, lbmc: '', ysxm: '', ghsj: '2024-02-20 00:00:00', create_date: '2024-02-19 10:11:12', jzzt: 9, register_type: 3 },
+    { id: 880005, memberId: 10087, brxm: '陈志强', brid: '100377', patient_id: 2004, lbmc: '骨科', ysxm: '刘洋', ghsj: '2024-01-08 14:00:00', create_date: '2024-01-08 13:01:00', jzzt: 9, register_type: 2 },
+  ].map((v) => hisVisit(v, true))
 }
 
 function text(value: unknown): string {

@@ -1,36 +1,42 @@
 // The server families, registered in this order. Each family file exports
-// `register(app, ctx)`; add one import line and one entry below for a new family.
+// `register(app, ctx)`; add one import line and one entry below for a new family, and
+// its store (if it keeps records) to `stores`.
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
-import { register as member } from './member'
+import type { State, StoreRecords } from '../state'
+import { register as member, appRelease } from './member'
 import { register as oplog } from './oplog'
 import { register as patients } from './patients'
-import { register as video } from './video'
-import { register as videoRooms } from './videoRooms'
-import { register as account } from './account'
-import { register as messages } from './messages'
-import { register as orders } from './orders'
-import { register as registration } from './registration'
-import { register as guardian } from './guardian'
+import { register as videoSignatures } from './videoSignatures'
+import { register as videoRooms, videoRoomStore } from './videoRooms'
+import { register as memberAccount } from './memberAccount'
+import { register as messages, messageStore } from './messages'
+import { register as orders, orderStore } from './orders'
+import { register as registration, registrationStore } from './registration'
+import { register as guardian, guardianStore } from './guardian'
 import { register as triage } from './triage'
-import { register as outpatient } from './outpatient'
-import { register as content } from './content'
-import { register as queue } from './queue'
-import { register as hesuan } from './hesuan'
-import { register as patientsHis } from './patientsHis'
-import { register as daping } from './daping'
-import { register as outpatientPaid } from './outpatientPaid'
-import { register as accountHis } from './account-his'
-import { register as hisRegistration } from './hisRegistration'
-import { register as hisVisits } from './hisVisits'
-import { register as onlineConsult } from './onlineConsult'
-import { register as reports } from './reports'
-import { register as records5 } from './records5'
-import { register as invoices } from './invoices'
-import { register as olderPay } from './olderPay'
-import { register as olderPrescriptions } from './olderPrescriptions'
-import { register as inpatientServices } from './inpatientServices'
-import { register as inpatient } from './inpatient'
+import { register as outpatient, outpatientStore } from './outpatient'
+import { register as content, contentStore } from './content'
+import { register as queue, queueStore } from './queue'
+import { register as hesuan, hesuanStore } from './hesuan'
+import { register as patientsHis, patientsHisStore } from './patientsHis'
+import { register as daping, dapingStore } from './daping'
+import { register as outpatientPaid, outpatientPaidStore } from './outpatientPaid'
+import { register as accountHis, accountStore } from './accountHis'
+import { register as hisRegistration, hisRegistrationStore } from './hisRegistration'
+import { register as hisVisits, hisVisitsStore } from './hisVisits'
+import { register as onlineConsult, onlineConsultStore } from './onlineConsult'
+import { register as reports, reportStore } from './reports'
+import { register as pacsReports, pacsReportStore } from './pacsReports'
+import { register as medicalRecordPages } from './medicalRecordPages'
+import { register as offlineRegistrations, offlineRegistrationStore } from './offlineRegistrations'
+import { register as visitRecycleBin } from './visitRecycleBin'
+import { register as childCare, childCareStore } from './childCare'
+import { register as invoices, invoiceStore } from './invoices'
+import { register as olderPay, olderPayStore } from './olderPay'
+import { register as olderPrescriptions, olderPrescriptionStore } from './olderPrescriptions'
+import { register as inpatientServices, inpatientServicesStore } from './inpatientServices'
+import { register as inpatient, inpatientStore } from './inpatient'
 
 type Register = (app: Hono, ctx: SimContext) => void
 
@@ -38,9 +44,9 @@ export const families: Record<string, Register> = {
   member,
   oplog,
   patients,
-  video,
+  videoSignatures,
   videoRooms,
-  account,
+  memberAccount,
   messages,
   orders,
   registration,
@@ -56,7 +62,11 @@ export const families: Record<string, Register> = {
   hisVisits,
   onlineConsult,
   reports,
-  records5,
+  pacsReports,
+  medicalRecordPages,
+  offlineRegistrations,
+  visitRecycleBin,
+  childCare,
   invoices,
   olderPay,
   olderPrescriptions,
@@ -71,3 +81,19 @@ export const families: Record<string, Register> = {
 export function registerFamilies(app: Hono, ctx: SimContext): void {
   for (const register of Object.values(families)) register(app, ctx)
 }
+
+const stores = [
+  appRelease, videoRoomStore, messageStore, orderStore, registrationStore, guardianStore, outpatientStore, contentStore,
+  queueStore, hesuanStore, patientsHisStore, dapingStore, outpatientPaidStore, accountStore, hisRegistrationStore,
+  hisVisitsStore, onlineConsultStore, reportStore, pacsReportStore, offlineRegistrationStore, childCareStore, invoiceStore,
+  olderPayStore, olderPrescriptionStore, inpatientServicesStore, inpatientStore,
+]
+
+/**
+ * The state as tests and journeys see it on `sim.state`, every family's records under
+ * its store's name. Families never use it: they reach each other through accessors.
+ */
+export type SimState = State & StoreRecords<(typeof stores)[number]>
+
+/** the names of the stores that `SimState` shows; a test holds them against the registry */
+export const storeNames: readonly string[] = stores.map((s) => s.storeName)

@@ -8,12 +8,11 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { defineStore, type Member, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { ownPatients } from './patients'
-import { centsOf } from './account-his'
+import { centsOf } from './accountHis'
 
 export interface SimBillLine {
   jfrq: string
@@ -118,7 +117,12 @@ function deposit(n: number, jkrq: string, cents: number, jkfs: string, zfpb: 0 |
   }
 }
 
-registerSeed('inpatient', (state) => {
+export const inpatientStore = defineStore('inpatient', {
+  seed: seedInpatient,
+  unseeded: (): InpatientStore => ({ stays: [], orders: [], counter: 0 }),
+})
+
+function seedInpatient(): InpatientStore {
   const stays: SimStay[] = [
     {
       zyh: '30125', brid: '100231', zyhm: 'ZY2026001125', ksdm: '0301', ksmc: '心血管内科', bqdm: 'B12', bqmc: '十二病区',
@@ -165,11 +169,7 @@ registerSeed('inpatient', (state) => {
       enableFlag: false, editFlag: false, order_status: 4, bills: [], deposits: [],
     },
   ]
-  state.inpatient = { stays, orders: [], counter: 0 }
-})
-
-export function inpatientStore(state: State): InpatientStore {
-  return (state.inpatient ??= { stays: [], orders: [], counter: 0 })
+  return { stays, orders: [], counter: 0 }
 }
 
 function ownBrids(state: State, member: Member): Set<string> {

@@ -8,10 +8,11 @@
 // a hospital-system patient id (`brid`) or a business the member owns.
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { makeIdcard, registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { makeIdcard } from '../seed'
+import { defineStore, type Member, type State } from '../state'
 import { ownPatients } from './patients'
 import { inpatientStore } from './inpatient'
+import { guardianStore } from './guardian'
 
 export interface ReimbursementBooking {
   brid: string
@@ -87,13 +88,8 @@ export interface InpatientServicesStore {
   openings: OpeningRecord[]
 }
 
-export function inpatientServicesStore(state: State): InpatientServicesStore {
-  if (!state.inpatientServices) seedStore(state)
-  return state.inpatientServices!
-}
-
-function seedStore(state: State): void {
-  state.inpatientServices = {
+function seedStore(): InpatientServicesStore {
+  return {
     taken: {},
     // the discharged stay that the stays' family seeds as already booked
     bookings: [{
@@ -132,7 +128,7 @@ function seedStore(state: State): void {
   }
 }
 
-registerSeed('inpatientServices', seedStore)
+export const inpatientServicesStore = defineStore('inpatientServices', { seed: seedStore, unseeded: seedStore })
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()
@@ -254,7 +250,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (!a || !ownsBrid(ctx.state, member, a.brid)) return ctx.fail(c, '未找到住院预约')
     if (a.confirmedBy) return ctx.fail(c, '该住院预约已确认')
     const lxid = text(body.lxid)
-    const guardian = ctx.state.guardian?.contacts[String(member.id)]
+    const guardian = guardianStore(ctx.state).contacts[String(member.id)]
     if (!lxid || !guardian || guardian.lxid !== lxid) return ctx.fail(c, '联系人信息不存在，请先完善联系人信息')
     a.confirmedBy = lxid
     return ctx.ok(c, null)

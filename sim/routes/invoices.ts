@@ -9,8 +9,7 @@ import { createHash } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 import { ownPatients } from './patients'
 
 export interface SimCharge {
@@ -77,12 +76,12 @@ function digest(state: State, parts: Array<string | number>): string {
   return createHash('sha256').update(`einvoice:${state.seed}:${parts.join(':')}`).digest('hex')
 }
 
-export function invoiceStore(state: State): InvoiceStore {
-  return (state.invoices ??= { charges: [], invoices: [], counter: 0 })
-}
+export const invoiceStore = defineStore('invoices', {
+  seed: seedInvoices,
+  unseeded: (): InvoiceStore => ({ charges: [], invoices: [], counter: 0 }),
+})
 
-function newInvoice(state: State, charge: SimCharge, at: number): SimInvoice {
-  const s = invoiceStore(state)
+function newInvoice(state: State, charge: SimCharge, at: number, s = invoiceStore(state)): SimInvoice {
   const n = ++s.counter
   const h = digest(state, ['invoice', charge.mzxh, n])
   const kplsh = `KP${charge.sfrq.slice(0, 10).replace(/-/g, '')}${String(n).padStart(5, '0')}`
@@ -108,8 +107,8 @@ function newInvoice(state: State, charge: SimCharge, at: number): SimInvoice {
   return invoice
 }
 
-registerSeed('invoices', (state) => {
-  state.invoices = { charges: [], invoices: [], counter: 0 }
+function seedInvoices(state: State): InvoiceStore {
+  const store: InvoiceStore = { charges: [], invoices: [], counter: 0 }
   const rows: Array<[string, string, string, 0 | 1 | 2, number]> = [
     // brid, mzxh, time, kind, cents
     ['100231', 'MZ2612020011', '2026-12-02 09:15:22', 2, 1200],
@@ -121,11 +120,12 @@ registerSeed('invoices', (state) => {
     ['100232', 'MZ2612030021', '2026-12-03 11:20:00', 2, 1200],
     ['100232', 'MZ2612030022', '2026-12-03 11:42:31', 1, 2560],
   ]
-  for (const [brid, mzxh, sfrq, djlx, cents] of rows) state.invoices.charges.push({ brid, mzxh, sfrq, djlx, cents, kplsh: null })
+  for (const [brid, mzxh, sfrq, djlx, cents] of rows) store.charges.push({ brid, mzxh, sfrq, djlx, cents, kplsh: null })
   // one charge of the 6th already has its invoice
-  const issued = state.invoices.charges.find((c) => c.mzxh === 'MZ2612060057')!
-  newInvoice(state, issued, Date.parse('2026-12-06T09:30:00+08:00'))
-})
+  const issued = store.charges.find((c) => c.mzxh === 'MZ2612060057')!
+  newInvoice(state, issued, Date.parse('2026-12-06T09:30:00+08:00'), store)
+  return store
+}
 
 function ownPatient(state: State, member: Member, brid: unknown): SimPatient | undefined {
   const id = text(brid)

@@ -3,8 +3,7 @@
 import { readFileSync } from 'node:fs'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { defineStore, type Member, type State } from '../state'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -23,13 +22,15 @@ function shippedVersion(): string {
 
 const SHIPPED_VERSION = shippedVersion()
 
-registerSeed('appRelease', (state) => {
-  state.appRelease = { versionNumber: SHIPPED_VERSION, mandatory: 0 }
-})
-
-function release(state: State): NonNullable<State['appRelease']> {
-  return state.appRelease ?? (state.appRelease = { versionNumber: SHIPPED_VERSION, mandatory: 0 })
+export interface AppRelease {
+  versionNumber: string
+  mandatory: number | string
 }
+
+const shipped = (): AppRelease => ({ versionNumber: SHIPPED_VERSION, mandatory: 0 })
+
+/** the release the update check offers */
+export const appRelease = defineStore('appRelease', { seed: shipped, unseeded: shipped })
 
 /** where the update check sends a phone of each kind, on the origin that was asked */
 export function packagePath(versionNumber: string): string {
@@ -107,7 +108,7 @@ export function register(app: Hono, ctx: SimContext): void {
   app.get('/app/member/appVersion', (c) => {
     const type = c.req.query('type')
     if (type !== '1' && type !== '2') return ctx.fail(c, '请求参数错误')
-    const offered = release(ctx.state)
+    const offered = appRelease(ctx.state)
     const origin = new URL(c.req.url).origin
     const path = type === '1' ? packagePath(offered.versionNumber) : storePath(offered.versionNumber)
     return ctx.ok(c, { versionNumber: offered.versionNumber, appDownload: origin + path, mandatory: offered.mandatory })
@@ -115,7 +116,7 @@ export function register(app: Hono, ctx: SimContext): void {
 
   app.get('/__app/package/:file', (c) => {
     const file = c.req.param('file')
-    const version = release(ctx.state).versionNumber
+    const version = appRelease(ctx.state).versionNumber
     if (file !== `lanchuan-${version}.apk`) return c.text('not found', 404)
     return c.body(PACKAGE_BYTES.slice(), 200, {
       'content-type': 'application/vnd.android.package-archive',
@@ -125,7 +126,7 @@ export function register(app: Hono, ctx: SimContext): void {
   })
 
   app.get('/__app/store/:name', (c) => {
-    const version = release(ctx.state).versionNumber
+    const version = appRelease(ctx.state).versionNumber
     if (c.req.param('name') !== `lanchuan-${version}`) return c.text('not found', 404)
     return c.html(
       '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +

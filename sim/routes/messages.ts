@@ -4,8 +4,8 @@
 // new message so tests can watch the badge follow.
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { demoMember, otherMember, registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { demoMember, otherMember } from '../seed'
+import { defineStore, type Member, type State } from '../state'
 
 export interface SimMessage {
   /** the key a message is marked read by */
@@ -69,22 +69,19 @@ function seededNotices(): SimNotice[] {
   return out
 }
 
-registerSeed('messages', (state) => {
-  state.messages = {
+export const messageStore = defineStore('messages', {
+  seed: (): MessageStore => ({
     items: seeded.map((m, i) => ({ ...m, rid: 3001 + i })),
     nextRid: 3001 + seeded.length,
     notices: seededNotices(),
     // the demo member has read the oldest three notices
     noticeReads: { [String(demoMember.id)]: [5021, 5022, 5023] },
-  }
+  }),
+  unseeded: (): MessageStore => ({ items: [], nextRid: 3001 }),
 })
 
-function store(state: State): MessageStore {
-  return state.messages ?? (state.messages = { items: [], nextRid: 3001 })
-}
-
 export function unreadCount(state: State, memberId: number): number {
-  return store(state).items.filter((m) => m.memberId === memberId && m.status === 0).length
+  return messageStore(state).items.filter((m) => m.memberId === memberId && m.status === 0).length
 }
 
 function pad(n: number): string {
@@ -150,7 +147,7 @@ export function register(app: Hono, ctx: SimContext): void {
   app.get('/emsg/query/page', (c) => {
     const member = ownMember(c, ctx, c.req.query('memberId'))
     if (member instanceof Response) return member
-    const own = store(ctx.state).items.filter((m) => m.memberId === member.id).map(messageRow)
+    const own = messageStore(ctx.state).items.filter((m) => m.memberId === member.id).map(messageRow)
     return ctx.ok(c, pageOf(own, c.req.query('pageNumber'), c.req.query('pageSize')))
   })
 
@@ -158,7 +155,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const member = ownMember(c, ctx, c.req.query('memberId'))
     if (member instanceof Response) return member
     const rid = idText(c.req.query('rid'))
-    const message = store(ctx.state).items.find((m) => String(m.rid) === rid && m.memberId === member.id)
+    const message = messageStore(ctx.state).items.find((m) => String(m.rid) === rid && m.memberId === member.id)
     if (!message) return ctx.fail(c, '消息不存在')
     return ctx.ok(c, messageRow(message))
   })
@@ -166,7 +163,7 @@ export function register(app: Hono, ctx: SimContext): void {
   app.get('/emsg/query/notice/page', (c) => {
     const member = ownMember(c, ctx, c.req.query('memberId'))
     if (member instanceof Response) return member
-    const s = store(ctx.state)
+    const s = messageStore(ctx.state)
     const rows = (s.notices ?? []).map((n) => noticeRow(s, member.id, n))
     return ctx.ok(c, pageOf(rows, c.req.query('pageNumber'), c.req.query('pageSize')))
   })
@@ -175,7 +172,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const body = await jsonBody(c)
     const member = ownMember(c, ctx, body.memberId)
     if (member instanceof Response) return member
-    const s = store(ctx.state)
+    const s = messageStore(ctx.state)
     const id = idText(body.id)
     const notice = (s.notices ?? []).find((n) => String(n.id) === id)
     if (!notice) return ctx.fail(c, '公告不存在')
@@ -189,7 +186,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const member = ownMember(c, ctx, body.memberId)
     if (member instanceof Response) return member
     if (!Array.isArray(body.ids)) return ctx.fail(c, '缺少公告编号')
-    const s = store(ctx.state)
+    const s = messageStore(ctx.state)
     const wanted = new Set(body.ids.map(idText))
     const reads = noticeReadsOf(s, member.id)
     for (const n of s.notices ?? []) if (wanted.has(String(n.id)) && !reads.includes(n.id)) reads.push(n.id)
@@ -201,7 +198,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const member = ownMember(c, ctx, body.memberId)
     if (member instanceof Response) return member
     const rid = idText(body.rid)
-    const message = store(ctx.state).items.find((m) => String(m.rid) === rid && m.memberId === member.id)
+    const message = messageStore(ctx.state).items.find((m) => String(m.rid) === rid && m.memberId === member.id)
     if (!message) return ctx.fail(c, '消息不存在')
     message.status = 1
     return ctx.ok(c, null)
@@ -211,7 +208,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const body = await jsonBody(c)
     const member = ownMember(c, ctx, body.memberId)
     if (member instanceof Response) return member
-    for (const m of store(ctx.state).items) if (m.memberId === member.id) m.status = 1
+    for (const m of messageStore(ctx.state).items) if (m.memberId === member.id) m.status = 1
     return ctx.ok(c, null)
   })
 
@@ -220,7 +217,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const body = await jsonBody(c)
     const memberId = Number(idText(body.memberId) || demoMember.id)
     if (!ctx.state.members.some((m) => m.id === memberId)) return c.json({ ok: false, reason: 'no such member' }, 400)
-    const s = store(ctx.state)
+    const s = messageStore(ctx.state)
     const message: SimMessage = {
       rid: s.nextRid++,
       memberId,

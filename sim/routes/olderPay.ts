@@ -10,11 +10,10 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
-import { chargeAccount } from './account-his'
+import { chargeAccount } from './accountHis'
 import { hesuanStore, type NatDocument } from './hesuan'
 import { outpatientPaidStore, signOf } from './outpatientPaid'
 
@@ -55,13 +54,9 @@ export function registerPayPreKind(ordertype: number, resolver: PayPreResolver):
   resolvers.set(ordertype, resolver)
 }
 
-registerSeed('olderPay', (state) => {
-  state.olderPay = { orders: [], counter: 0 }
-})
+const empty = (): OlderPayStore => ({ orders: [], counter: 0 })
 
-export function olderPayStore(state: State): OlderPayStore {
-  return (state.olderPay ??= { orders: [], counter: 0 })
-}
+export const olderPayStore = defineStore('olderPay', { seed: empty, unseeded: empty })
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 const pad = (n: number): string => String(n).padStart(2, '0')

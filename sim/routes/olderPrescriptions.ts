@@ -5,8 +5,7 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { State } from '../state'
+import { defineStore, type State } from '../state'
 import { registerPayPreKind, type PayPreResolver } from './olderPay'
 
 export interface HisDrugLine {
@@ -83,13 +82,7 @@ export function seedOlderPrescriptions(state: State): OlderPrescriptionStore {
   return { prescriptions }
 }
 
-registerSeed('olderPrescriptions', (state) => {
-  state.olderPrescriptions = seedOlderPrescriptions(state)
-})
-
-export function olderPrescriptionStore(state: State): OlderPrescriptionStore {
-  return (state.olderPrescriptions ??= seedOlderPrescriptions(state))
-}
+export const olderPrescriptionStore = defineStore('olderPrescriptions', { seed: seedOlderPrescriptions, unseeded: seedOlderPrescriptions })
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 

@@ -6,8 +6,7 @@
 // so deleting a finished one goes through `/app/registered/delete` there.
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { defineStore, type Member, type State } from '../state'
 import { ownPatients } from './patients'
 import { hisVisitsStore, type HisVisit } from './hisVisits'
 import { roomStart, videoRoomStore } from './videoRooms'
@@ -72,14 +71,13 @@ function seedOnlineConsult(): OnlineConsultStore {
   }
 }
 
-registerSeed('onlineConsult', (state) => {
-  state.onlineConsult = seedOnlineConsult()
-  seedConsultVisits(state)
+export const onlineConsultStore = defineStore('onlineConsult', {
+  seed: (state) => {
+    seedConsultVisits(state)
+    return seedOnlineConsult()
+  },
+  unseeded: seedOnlineConsult,
 })
-
-export function onlineConsultStore(state: State): OnlineConsultStore {
-  return (state.onlineConsult ??= seedOnlineConsult())
-}
 
 /** a few earlier consultations of the demo member, so the records have every state */
 function seedConsultVisits(state: State): void {

@@ -7,8 +7,7 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { defineStore, type Member, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 
 export const HOSPITAL_CODE = 'LCSZXYY'
@@ -65,13 +64,9 @@ export const payTypes = [
 const PROVIDER_OF: Record<number, 'wxpay' | 'alipay'> = { 1: 'wxpay', 2: 'alipay' }
 const ORDER_TYPES = [1, 2, 6, 7]
 
-registerSeed('orders', (state) => {
-  state.orders = { items: [], counter: 0 }
-})
+const empty = (): OrderStore => ({ items: [], counter: 0 })
 
-export function orderStore(state: State): OrderStore {
-  return state.orders ?? (state.orders = { items: [], counter: 0 })
-}
+export const orderStore = defineStore('orders', { seed: empty, unseeded: empty })
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')

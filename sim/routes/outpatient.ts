@@ -5,8 +5,7 @@
 // any older open order on the same bills, so a bill can be paid only once.
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { defineStore, type Member, type State } from '../state'
 import { bindOrder, findOrder, orderStore, registerOrderBusiness, toCents } from './orders'
 
 /** 1 prescription, 2 treatment */
@@ -146,13 +145,7 @@ function seedOutpatient(): OutpatientStore {
   return { documents, payDocuments: [], nextDocumentId: 1, nextBillNo: documents.length + 1 }
 }
 
-registerSeed('outpatient', (state) => {
-  state.outpatient = seedOutpatient()
-})
-
-export function outpatientStore(state: State): OutpatientStore {
-  return state.outpatient ?? (state.outpatient = seedOutpatient())
-}
+export const outpatientStore = defineStore('outpatient', { seed: seedOutpatient, unseeded: seedOutpatient })
 
 /** a pending bill for a patient, for tests and demos; the items decide the price */
 export function addFeeDocument(

@@ -7,8 +7,7 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { defineStore, type Member, type State } from '../state'
 import { findOrder, orderStore, type SimOrder } from './orders'
 import { outpatientStore, type SimFeeDocument, type SimFeeItem } from './outpatient'
 
@@ -154,7 +153,13 @@ function lineItems(orderNumber: string, lines: Line[]): { items: SimFeeItem[]; c
   return { items, cents }
 }
 
-registerSeed('outpatientPaid', (state) => {
+export const outpatientPaidStore = defineStore('outpatientPaid', {
+  seed: seedPaid,
+  unseeded: (): OutpatientPaidStore => ({ bills: {}, outside: outsideSeed(), refunds: [], datesSettled: true, seededOrders: {} }),
+})
+
+/** paid bills of the seed: their documents join the outpatient family's, the rest is kept here */
+function seedPaid(state: State): OutpatientPaidStore {
   const docs = outpatientStore(state).documents
   const store: OutpatientPaidStore = { bills: {}, outside: outsideSeed(), refunds: [], datesSettled: false, seededOrders: {} }
   paidSeeds.forEach((s, i) => {
@@ -182,11 +187,7 @@ registerSeed('outpatientPaid', (state) => {
       windows: s.lines.map((l) => ({ pharmacyWindow: l[6], guideLinesInfo: l[7] })),
     }
   })
-  state.outpatientPaid = store
-})
-
-export function outpatientPaidStore(state: State): OutpatientPaidStore {
-  return state.outpatientPaid ?? (state.outpatientPaid = { bills: {}, outside: outsideSeed(), refunds: [], datesSettled: true, seededOrders: {} })
+  return store
 }
 
 /** moves the seeded payment and issue times to the days before the simulator's today */

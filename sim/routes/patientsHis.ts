@@ -5,8 +5,7 @@
 
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import type { Member, SimPatient, State } from '../state'
-import { registerSeed } from '../seed'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 import { bloodTypes, guardTypes, nations } from '../data/dicts'
 import { districtTree } from '../data/district'
 import { ownPatients, toHisPatientRecord } from './patients'
@@ -33,21 +32,17 @@ export const OWN_SHARE_CODE = 'LCSHARE-2002-P8W2DX'
 export const OPEN_VOTE_ID = 'V2027001'
 export const CLOSED_VOTE_ID = 'V2026009'
 
-registerSeed('patientsHis', (state) => {
-  state.patientsHis = {
+export const patientsHisStore = defineStore('patientsHis', {
+  seed: (): PatientsHisStore => ({
     shares: { [SEED_SHARE_CODE]: 2004, [OWN_SHARE_CODE]: 2002 },
     lookedUp: {},
     votes: {
       [OPEN_VOTE_ID]: { title: '门诊服务满意度评选', open: true, voters: [] },
       [CLOSED_VOTE_ID]: { title: '2026年度优秀科室评选', open: false, voters: [] },
     },
-  }
+  }),
+  unseeded: (): PatientsHisStore => ({ shares: {}, lookedUp: {}, votes: {} }),
 })
-
-function store(state: State): PatientsHisStore {
-  state.patientsHis ??= { shares: {}, lookedUp: {}, votes: {} }
-  return state.patientsHis
-}
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()
@@ -85,7 +80,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (text(body.isShare) !== '1') return next()
     const member = ctx.requireMember(c)
     if (member instanceof Response) return member
-    const s = store(ctx.state)
+    const s = patientsHisStore(ctx.state)
     const patientId = s.shares[text(body.patientId)]
     const patient = ctx.state.patients.find((p) => p.id === patientId)
     if (!patient) return ctx.fail(c, '无效的患者分享码')
@@ -98,7 +93,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const member = ctx.requireMember(c)
     if (member instanceof Response) return member
     const body = await jsonBody(c)
-    const s = store(ctx.state)
+    const s = patientsHisStore(ctx.state)
     const id = Number(text(body.patientId))
     // a member links only a patient whose share code it has scanned
     const shared = (s.lookedUp[String(member.id)] ?? []).includes(id)
@@ -116,7 +111,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const member = ctx.requireMember(c)
     if (member instanceof Response) return member
     const body = await jsonBody(c)
-    const vote = store(ctx.state).votes[text(body.voteId)]
+    const vote = patientsHisStore(ctx.state).votes[text(body.voteId)]
     if (!vote) return ctx.fail(c, '投票不存在')
     if (!vote.open) return ctx.fail(c, '投票已结束')
     if (vote.voters.includes(member.id)) return ctx.fail(c, '您已投过票')

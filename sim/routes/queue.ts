@@ -3,8 +3,7 @@
 // hospital system answers with its own JSON as text inside the envelope's `data`.
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { State } from '../state'
+import { defineStore } from '../state'
 import { dayText } from './registration'
 
 export interface SimQueueEntry {
@@ -43,13 +42,7 @@ export function seedQueue(): QueueStore {
   }
 }
 
-registerSeed('queue', (state) => {
-  state.queue = seedQueue()
-})
-
-export function queueStore(state: State): QueueStore {
-  return state.queue ?? (state.queue = seedQueue())
-}
+export const queueStore = defineStore('queue', { seed: seedQueue, unseeded: seedQueue })
 
 /** an entry as the hospital system sends it */
 function toWire(e: SimQueueEntry, today: string): Record<string, unknown> {

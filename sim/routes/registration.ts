@@ -7,17 +7,13 @@
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { DAYS_AHEAD, seedRegistration, type RegistrationStore, type SimRegistration, type SimSource } from '../data/registration'
-import { registerSeed } from '../seed'
-import type { Member, State } from '../state'
+import { defineStore, type Member, type State } from '../state'
 import { bindOrder, findOrder, orderStore, registerOrderBusiness, toOrderRecord } from './orders'
 
-registerSeed('registration', (state, rng) => {
-  state.registration = seedRegistration(rng)
+export const registrationStore = defineStore('registration', {
+  seed: (_state, rng): RegistrationStore => seedRegistration(rng),
+  unseeded: (): RegistrationStore => seedRegistration(() => 0),
 })
-
-export function registrationStore(state: State): RegistrationStore {
-  return state.registration ?? (state.registration = seedRegistration(() => 0))
-}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0')

@@ -10,8 +10,7 @@ import { join } from 'node:path'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { outsideRoot } from '../outside'
-import { registerSeed } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 
 /** 1 lab report (opened as a PDF), 2 examination report (opened in the detail page) */
 export type ReportType = 1 | 2
@@ -68,10 +67,10 @@ export const REPORT_PATH = '/mc/app/outpatientBussiness/'
 export const FILE_ROOT = '/lcpdf'
 export const FILE_GONE_PAGE = '<!doctype html><meta charset="utf-8"><title>404 - 找不到文件或目录。</title><h2>404 - 找不到文件或目录。</h2><p>您要查找的资源可能已被删除，已更改名称或者暂时不可用。</p>'
 
-export function reportStore(state: State): ReportStore {
-  if (!state.reports) state.reports = { reports: [], ecg: [] }
-  return state.reports
-}
+export const reportStore = defineStore('reports', {
+  seed: seedReports,
+  unseeded: (): ReportStore => ({ reports: [], ecg: [] }),
+})
 
 const LAB_ITEMS: Array<[reportClass: string, itemName: string]> = [
   ['血常规（五分类）', '血常规'],
@@ -132,7 +131,7 @@ function exam(patientId: number, n: number, ageDays: number, brly: PatientSource
   }
 }
 
-registerSeed('reports', (state) => {
+function seedReports(): ReportStore {
   const reports: SimReport[] = []
   // the first patient: a page and a half of outpatient lab reports over three years,
   // one of them too old for its file to be kept
@@ -151,8 +150,8 @@ registerSeed('reports', (state) => {
     { id: 4, mzhm: '2023000233', examClass: '心电图', examSubClass: '常规十二导联心电图', ageDays: 40 },
     { id: 5, mzhm: '2023000377', examClass: '心电图', examSubClass: '常规十二导联心电图', ageDays: 8 },
   ]
-  state.reports = { reports, ecg }
-})
+  return { reports, ecg }
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

@@ -7,8 +7,7 @@
 // next serial number through `POST /__sim/videoRooms/call`.
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { registerSeed } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 import { registerSourceResolver, registrationStore } from './registration'
 
 export interface SimTag {
@@ -79,13 +78,7 @@ function seedVideoRooms(): VideoRoomStore {
   }
 }
 
-registerSeed('videoRooms', (state) => {
-  state.videoRooms = seedVideoRooms()
-})
-
-export function videoRoomStore(state: State): VideoRoomStore {
-  return state.videoRooms ?? (state.videoRooms = seedVideoRooms())
-}
+export const videoRoomStore = defineStore('videoRooms', { seed: seedVideoRooms, unseeded: seedVideoRooms })
 
 const pad = (n: number) => String(n).padStart(2, '0')
 

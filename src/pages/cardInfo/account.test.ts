@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack } from '@/runtime'
 import { findByText, mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
-import { accountOf } from '../../../sim/routes/account-his'
+import { accountOf } from '../../../sim/routes/accountHis'
 import { fakePayment, type PayAnswer } from '@/pages/dangriguahao/bookingTestKit'
 import { amountOk, refundStatusText, withdrawLimit } from './useAccount'
 

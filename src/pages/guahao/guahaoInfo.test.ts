@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MountedApp } from '@/test/harness'
-import { accountOf } from '../../../sim/routes/account-his'
+import { accountOf } from '../../../sim/routes/accountHis'
 import { hisRegistrationStore } from '../../../sim/routes/hisRegistration'
 import { fakePayment, openPage, signedIn } from '../dangriguahao/bookingTestKit'
 import { bookingSim, byClass, calls, open, tap, toasts, top } from './guahaoTestKit'

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
-import { accountOf } from '../../../sim/routes/account-his'
+import { accountOf } from '../../../sim/routes/accountHis'
 import { hisRegistrationStore } from '../../../sim/routes/hisRegistration'
 import { fakePayment, openPage, signedIn, type PayAnswer } from '../dangriguahao/bookingTestKit'
 import { bookingSim, calls, fault, modalTexts, tap, toasts, top } from './guahaoTestKit'

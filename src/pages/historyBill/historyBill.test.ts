@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
-import { accountOf } from '../../../sim/routes/account-his'
+import { accountOf } from '../../../sim/routes/accountHis'
 import { defaultSpan, endBeforeStart } from './useHistoryBill'
 
 let mounted: MountedApp | null = null

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/test/harness'
-import { hisVisitsStore } from '../../../sim/routes/hisVisits'
-import { hisVisit } from '../../../sim/routes/records5'
+import { hisVisit, hisVisitsStore } from '../../../sim/routes/hisVisits'
 import { bookingSim, calls, fault, isShown, openPage } from '../dangriguahao/bookingTestKit'
 import { categoryLine, registerTypeLine, visitState, visitTime } from './recycleBin'
 

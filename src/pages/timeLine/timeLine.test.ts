@@ -105,7 +105,7 @@ describe('child health-care timeline', () => {
     const n = mounted
     expect(texts('.entry__age')).toHaveLength(3)
     fault(sim, { path: '/app/bj/getlist', status: 500 })
-    sim.state.records5!.childCare.find((c) => c.mzhm === '2023000232')!.refusal = '档案维护中'
+    sim.state.childCare!.records.find((c) => c.mzhm === '2023000232')!.refusal = '档案维护中'
     await n.clickText('体检规划')
     document.querySelector<HTMLElement>(`[data-route="${TIMELINE}"] .entry--checkup .entry__card`)!.click()
     await n.flush()

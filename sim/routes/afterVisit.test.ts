@@ -1,3 +1,5 @@
+// What a visit leaves behind, across the families that serve it: PACS reports, medical-record
+// pages, window registrations, the visit recycle bin and child health care.
 import { describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'

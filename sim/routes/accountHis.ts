@@ -7,8 +7,8 @@
 // never more than the balance: money paid in at the window is refunded at the window.
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { demoMember, registerSeed } from '../seed'
-import type { Member, SimPatient, State } from '../state'
+import { demoMember } from '../seed'
+import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { ownPatients, toHisPatientRecord } from './patients'
@@ -113,7 +113,12 @@ function seedAccount(entries: Array<[string, number, string, string, string]>): 
   return account
 }
 
-registerSeed('accountHis', (state) => {
+export const accountStore = defineStore('accountHis', {
+  seed: seedAccounts,
+  unseeded: (): AccountHisStore => ({ accounts: {}, recharges: [], refunds: [], counter: 0 }),
+})
+
+function seedAccounts(): AccountHisStore {
   const own = seedAccount([
     ['2026-11-20 09:12:40', 20000, '窗口预交金', '现金', 'YJ20261120001'],
     ['2026-11-28 10:05:11', 10000, 'App充值', '微信', 'CZ20261128003'],
@@ -149,11 +154,7 @@ registerSeed('accountHis', (state) => {
       create_date: `2026-${pad(1 + Math.floor(i / 3))}-${pad(3 + (i % 3) * 9)} 10:${pad(i)}:00`,
     })
   }
-  state.accountHis = { accounts: { '100231': own, '100232': child }, recharges: [], refunds, counter: 0 }
-})
-
-export function accountStore(state: State): AccountHisStore {
-  return (state.accountHis ??= { accounts: {}, recharges: [], refunds: [], counter: 0 })
+  return { accounts: { '100231': own, '100232': child }, recharges: [], refunds, counter: 0 }
 }
 
 export function accountOf(state: State, brid: string): HisAccount {
