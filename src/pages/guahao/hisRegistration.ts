@@ -4,7 +4,7 @@
 import { platform } from '@/platform'
 import { http } from '@/common/http'
 import { appformat } from '@/common/app'
-import type { HisPatientRecord } from '../patient/patientForm'
+import type { HisPatientRecord } from '@/features/patients'
 
 export type { HisPatientRecord }
 

@@ -6,8 +6,8 @@ import { platform } from '@/platform'
 import { onLoad, onReady } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
-import { parseRecord } from '@/pages/jiaofei/fees'
-import { useOlderPay } from './useOlderPay'
+import { parseRecord } from '@/features/fees'
+import { useOlderPay } from '@/features/olderPay'
 
 export const UNPAID = '未收费'
 /** beside the report entries; not results */

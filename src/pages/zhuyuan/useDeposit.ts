@@ -1,6 +1,6 @@
 // The deposit top-up of one inpatient stay: the same amount and pay-type choices as the
 // account top-up, sent with the stay to its own order endpoint.
-import { useTopUp } from '@/pages/cardInfo/useAccount'
+import { useTopUp } from '@/features/account'
 
 export const DEPOSIT_ORDER = '/app/order/createZyjfOrder'
 

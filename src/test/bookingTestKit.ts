@@ -4,10 +4,10 @@
 import { mountApp, type MountedApp } from '@/test/harness'
 import type { PaymentFacility, Platform } from '@/platform'
 import { createDate } from '@/platform/date'
-import { createSim, type JournalEntry, type Sim } from '../../../sim/app'
-import type { FaultSpec } from '../../../sim/control'
-import { demoMember } from '../../../sim/seed'
-import { bookingConfig, payPageQuery, toScheduleEntries, type BookingKind, type ScheduleEntry } from './booking'
+import { createSim, type JournalEntry, type Sim } from '../../sim/app'
+import type { FaultSpec } from '../../sim/control'
+import { demoMember } from '../../sim/seed'
+import { bookingConfig, payPageQuery, toScheduleEntries, type BookingKind, type ScheduleEntry } from '@/features/booking'
 import { registerApi } from '@/common/api/register'
 
 /** 20 May 2024, 09:30 local time: the day every booking test runs on */

@@ -8,7 +8,7 @@ import {
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { readCachedList, storePatientListCache } from '@/common/patientListCache'
-import type { HisPatientRecord } from '@/pages/patient/patientForm'
+import type { HisPatientRecord } from '@/features/patients/patientForm'
 import { cachedHisPatients } from './cachedPatients'
 
 export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void>) {

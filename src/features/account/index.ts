@@ -1,0 +1,2 @@
+export * from './useAccount'
+export { default as TopUpForm } from './TopUpForm.vue'

@@ -1,0 +1,6 @@
+export * from './feeSelection'
+export * from './fees'
+export * from './paidFees'
+export { default as OutsideRow } from './OutsideRow.vue'
+export { default as PaidFeeRow } from './PaidFeeRow.vue'
+export { default as RefundDialog } from './RefundDialog.vue'

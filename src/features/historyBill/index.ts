@@ -1,0 +1,2 @@
+export * from './useHistoryBill'
+export { default as DatePickingPopup } from './DatePickingPopup.vue'

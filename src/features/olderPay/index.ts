@@ -1,0 +1,2 @@
+export * from './useOlderPay'
+export { default as OlderPaySection } from './OlderPaySection.vue'

@@ -1,0 +1,5 @@
+export * from './cachedPatients'
+export * from './patientForm'
+export * from './patientOptions'
+export * from './useIdCardOcr'
+export * from './usePatientChooser'

@@ -1,0 +1,2 @@
+export * from './usePayStatus'
+export { default as PayStatusView } from './PayStatusView.vue'
