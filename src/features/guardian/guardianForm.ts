@@ -10,30 +10,10 @@ import {
   buildRegionColumns, buildRegionMap, dictMap, dictOptions, regionChoice,
   type CodeItem, type DistrictNode, type PickerOption, type RegionChoice, type RegionMap,
 } from '@/common/region'
+import type { GuardianContact } from '@/common/types'
 
-/** the member's guardian record as `/app/member/getContactInfo` sends it */
-export interface GuardianContact {
-  id?: string | number
-  /** null or absent while the member has no guardian record */
-  lxid?: string | number | null
-  lxxm?: string
-  zjlx?: string | number
-  zjhm?: string
-  lxdz?: string
-  /** 1 is a mobile phone */
-  lxfs?: string | number
-  fshm?: string
-  /** 1 male, 2 female */
-  gender?: string | number
-  lxrProvince?: string | number
-  lxrCity?: string | number
-  /** 0 when the city has no county level */
-  lxrCounty?: string | number
-  /** shown by the inpatient pages only */
-  phone?: string
-  /** body only: the typed SMS code */
-  verifyCode?: string
-}
+export type { GuardianContact }
+
 
 /** the guardian as the hospital system knows the person (`/app/member/checkRecord`) */
 export interface HisContactRecord {

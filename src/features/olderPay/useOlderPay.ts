@@ -9,6 +9,9 @@ import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { sendAction } from '@/common/action'
 import { PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
+import type { PayTypeItem } from '@/common/types'
+
+export type { PayTypeItem }
 
 export const PAY_TYPES_PATH = '/common/pay/getType'
 export const BALANCE_PATH = '/app/patients/getPatientInfo'
@@ -20,10 +23,6 @@ export const CHOOSE_PAY_TYPE = '请先选择支付方式。'
 /** no pay type chosen yet */
 export const NO_PAY_TYPE = -1
 
-export interface PayTypeItem {
-  type: number | string
-  desc: string
-}
 
 /** `PayPreRequest`; an opener's extra keys travel with it unchanged */
 export interface PayPreRequest {

@@ -8,25 +8,14 @@ import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { parseRecord } from '@/features/fees'
 import { useOlderPay } from '@/features/olderPay'
+import type { HisTreatmentItem } from '@/common/types'
+
+export type { HisTreatmentItem }
 
 export const UNPAID = '未收费'
 /** beside the report entries; not results */
 const NOT_ENTRIES = new Set(['sample_number', 'pacs_bg'])
 
-export interface HisTreatmentItem {
-  ksmc?: unknown
-  zxksmc?: unknown
-  sqdmc?: unknown
-  kdrq?: unknown
-  hjje?: unknown
-  bzxx?: unknown
-  djzt?: unknown
-  djlx?: unknown
-  djxh?: unknown
-  sqid?: unknown
-  brid?: unknown
-  [key: string]: unknown
-}
 
 export interface TextReportEntry {
   jclx: string

@@ -1,6 +1,9 @@
 // Admission appointments issued by an outpatient department, and what the member must
 // have complete before confirming one.
 import { districtLabel, type DistrictNode } from '@/common/region'
+import type { GuardianContact } from '@/common/types'
+
+export type { GuardianContact }
 
 export const LIST_PATH = '/app/his/zzyyxxquery'
 export const CONFIRM_PATH = '/app/his/zyyyqrry'
@@ -21,12 +24,6 @@ export interface AdmissionAppointment {
   brid?: string | number
 }
 
-export interface GuardianContact {
-  lxid?: string | number | null
-  lxxm?: string
-  zjhm?: string
-  phone?: string
-}
 
 /** an `info` that is absent or not a JSON object is an empty appointment */
 export function parseAppointment(info: string | undefined): AdmissionAppointment {
