@@ -11,6 +11,7 @@ import {
   type CodeItem, type DistrictNode, type PickerOption, type RegionChoice, type RegionMap,
 } from '@/common/region'
 import type { GuardianContact } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
 export type { GuardianContact }
 
@@ -43,11 +44,11 @@ export interface GuardianForm {
 }
 
 export const dictUrls = {
-  cardType: '/common/dict/getCardType',
-  lxgx: '/common/dict/getLxgx',
-  mz: '/common/dict/getMz',
-  xx: '/common/dict/getXx',
-  district: '/common/getDistrictList',
+  cardType: olderApi.getCardType,
+  lxgx: olderApi.getLxgx,
+  mz: olderApi.getMz,
+  xx: olderApi.getXx,
+  district: olderApi.getDistrictList,
 } as const
 
 export const ID_CARD_DESC = '身份证'
@@ -215,7 +216,7 @@ export async function sendCode(phone: unknown, countdown: SmsCountdown): Promise
   }
   platform.ui.showLoading({ title: '正在获取验证码', mask: true })
   try {
-    await http.post('/app/member/sendmsg', { mobile_phone: phone })
+    await http.post(olderApi.sendmsg, { mobile_phone: phone })
   } catch {
     return // the access layer has shown its toast and closed the indicator
   }

@@ -13,14 +13,15 @@ import {
   type HisPatientRecord, type HisSlotSource, type TimePoint,
 } from './hisRegistration'
 import type { PayTypeItem } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
 export type PayKind = 'today' | 'yuyue'
 
 export const PAY_PATHS = {
-  payTypes: '/common/pay/getType',
-  balance: '/app/patients/getPatientInfo',
-  pledge: '/app/epidemic/judge-hisid',
-  order: '/app/order/createRegisterOrder',
+  payTypes: olderApi.getPayType,
+  balance: olderApi.getPatientInfo,
+  pledge: olderApi.judgeHisid,
+  order: olderApi.createRegisterOrder,
 } as const
 
 export const HOME = '/pages/mainmenu/menu/menu'

@@ -9,6 +9,7 @@ import { app } from '@/common/app'
 import { parseRecord } from '@/features/fees'
 import { useOlderPay } from '@/features/olderPay'
 import type { HisTreatmentItem } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
 export type { HisTreatmentItem }
 
@@ -96,7 +97,7 @@ export function useZhenliaoInfo() {
 
   async function getReport(): Promise<void> {
     platform.ui.showLoading({ title: '' })
-    const path = state.kind === '3' ? '/app/his/getReport' : '/app/his/getPacsbg'
+    const path = state.kind === '3' ? olderApi.getReport : olderApi.getPacsbg
     try {
       const res = await http.post(path, {
         brid: state.brid,
@@ -117,7 +118,7 @@ export function useZhenliaoInfo() {
 
   async function getzlpic(): Promise<void> {
     try {
-      const res = await http.get('/app/his/getzlpic', { patientId: state.info.brid, billId: state.info.djxh })
+      const res = await http.get(olderApi.getzlpic, { patientId: state.info.brid, billId: state.info.djxh })
       const data: unknown = res.data?.data
       state.pictures = Array.isArray(data)
         ? data

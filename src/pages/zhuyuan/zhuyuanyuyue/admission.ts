@@ -2,11 +2,12 @@
 // have complete before confirming one.
 import { districtLabel, type DistrictNode } from '@/common/region'
 import type { GuardianContact } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
 export type { GuardianContact }
 
-export const LIST_PATH = '/app/his/zzyyxxquery'
-export const CONFIRM_PATH = '/app/his/zyyyqrry'
+export const LIST_PATH = olderApi.zzyyxxquery
+export const CONFIRM_PATH = olderApi.zyyyqrry
 export const REFRESH_EVENT = 'zzyy_shuaxin'
 
 export interface AdmissionAppointment {
