@@ -1,3 +1,5 @@
+// Booking a number of the registration service, same day or in advance (and the nucleic-acid
+// booking): the department list, the schedule, the pay page and their views.
 export * from './booking'
 export * from './useDeptList'
 export * from './usePayPage'

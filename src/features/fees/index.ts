@@ -1,3 +1,5 @@
+// Outpatient fee documents, shared by the fee, treatment and prescription pages: records,
+// display rules, the choice of documents to pay, the paid side with its refund, and the rows.
 export * from './feeSelection'
 export * from './fees'
 export * from './paidFees'

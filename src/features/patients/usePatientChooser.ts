@@ -8,7 +8,7 @@ import {
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { readCachedList, storePatientListCache } from '@/common/patientListCache'
-import type { HisPatientRecord } from '@/features/patients/patientForm'
+import type { HisPatientRecord } from '@/common/types'
 import { cachedHisPatients } from './cachedPatients'
 import { olderApi } from '@/common/api/older'
 
