@@ -1,7 +1,9 @@
-// The older interface (`/app/…`, `/common/…` on `baseUrl`): every path of it, written once.
+// The older interface (`/app/…`, `/common/…` on `baseUrl`), each path written once.
 // The paths are relative: the access layer puts them after `baseUrl` as they stand, so a
 // trailing slash or the server's own spelling (`modfiyPatient`, `retrievet-invoicexx`)
-// is part of the path.
+// is part of the path. Two kinds live elsewhere: the sign-in and update-check paths are
+// settings (`memberApi`), and the operation log, which the app object sends from the
+// first screen on, has its own small table (`operateLogApi`) so this one stays out of it.
 
 export const olderApi = Object.freeze({
   // patients
@@ -122,9 +124,8 @@ export const olderApi = Object.freeze({
   satisfactionRecords: '/app/satisfaction-record/satisfaction-records',
   listByMemberId: '/app/satisfaction/listByMemberId',
 
-  // child care, votes and the operation log
+  // child care and votes
   bjGetlist: '/app/bj/getlist',
   bjGetplan: '/app/bj/getplan',
   voteAdd: '/app/vote/add',
-  operateLogAdd: '/app/operate/log/add',
 })
