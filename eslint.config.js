@@ -1,6 +1,10 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import { readdirSync } from 'node:fs'
+
+/** files that may use the test helpers (and that the layer rules of runtime, platform, common and components leave out) */
+const TEST_FILES = ['src/**/*.test.ts', 'src/test/**', 'src/runtime/__fixtures__/**']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.bench/**'] },
@@ -48,4 +52,83 @@ export default tseslint.config(
       }],
     },
   },
+  // Layer rules of src/ (pages → features → components → common → platform, runtime).
+  // `no-restricted-imports` carries the direction between layers; production code's ban
+  // on test helpers is the TypeScript rule of the same name, so the two never replace
+  // each other's options in a file both apply to. Dynamic `import()` is not checked.
+  ...routeFolderRules(),
+  {
+    files: ['src/features/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '^@/pages/|^(\\.\\./)+pages/', message: 'A feature is shared by routes and imports none of them.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/components/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '^@/(features(/|$)|pages/)|^(\\.\\./)+(features(/|$)|pages/)', message: 'Shared components sit below the features and the routes.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/common/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '^@/(components|features|pages)(/|$)|^(\\.\\./)+(components|features|pages)(/|$)', message: 'common/ is the business layer below components, features and routes.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/runtime/**/*.{ts,vue}', 'src/platform/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { regex: '^@/(?!(runtime|platform)(/|$))|^\\.\\./(?!(runtime|platform)(/|$))', message: 'runtime/ and platform/ know no hospital: they import nothing above them.' },
+      ] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [
+        { regex: '^@/test(/|$)|(^|/)test/|TestKit', message: 'Test helpers serve tests only.' },
+      ] }],
+    },
+  },
 )
+
+
+/**
+ * One block per route folder and depth: a route file reaches another route folder neither
+ * by `@/pages/<other>/…` nor by a relative path that climbs out of its own folder.
+ */
+function routeFolderRules() {
+  const folders = readdirSync(new URL('./src/pages', import.meta.url), { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => d.name)
+  const blocks = []
+  for (const name of folders) {
+    const own = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    for (let depth = 0; depth < 3; depth++) {
+      const up = '\\.\\./'.repeat(depth + 1)
+      blocks.push({
+        files: [`src/pages/${name}/${'*/'.repeat(depth)}*.{ts,vue}`],
+        rules: {
+          'no-restricted-imports': ['error', { patterns: [
+            {
+              regex: `^@/pages/(?!${own}(/|$))|^${up}(?!\\.\\./|${own}(/|$))`,
+              message: 'A route folder imports no other route folder: shared logic lives in src/features/.',
+            },
+          ] }],
+        },
+      })
+    }
+  }
+  return blocks
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { actionFailure, actionSucceeded, sendAction, useSubmit } from './action'
-import { recordingUi, type RecordingUi } from './testing'
+import { recordingUi, type RecordingUi } from '@/test/testing'
 
 describe('actionSucceeded', () => {
   it.each([

@@ -7,6 +7,7 @@ import type { ModalOptions, ModalResult, PaymentProvider } from '@/platform/type
 import { globalData } from './globalData'
 import { isHospitalAddress, storedToken } from './http.interceptor'
 import type { PointEvent } from './types/point'
+import { operateLogApi } from '@/common/api/operateLog'
 
 export const OCR_UNREADABLE = '识别失败，请确保拍摄的照片内容清晰、完整，无反光。'
 export const OCR_NETWORK = '识别失败，请检查您的网络环境。'
@@ -178,7 +179,7 @@ function sendPointEvent(extra: Partial<PointEvent> = {}): void {
   } catch {
     return
   }
-  const url = globalData.baseUrl + '/app/operate/log/add'
+  const url = globalData.baseUrl + operateLogApi.add
   try {
     void platform
       .fetch(url, {

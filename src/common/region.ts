@@ -2,21 +2,9 @@
 // the forms need: picker columns, code-to-text maps and the lookups the pages share.
 // The patient pages, the completion and health-card forms, the guardian forms and
 // the inpatient and registration pages all read the same tree.
+import type { CodeItem, DistrictNode } from '@/common/types'
 
-/** one entry of the three-level district tree (province, city, county) */
-export interface DistrictNode {
-  code: string | number
-  name: string
-  suffix?: string | null
-  children?: DistrictNode[] | null
-}
-
-/** dictionary entry; the newer dictionaries also carry `id` */
-export interface CodeItem {
-  id?: string | number
-  type: string | number
-  desc: string
-}
+export type { CodeItem, DistrictNode }
 
 /** one option of a picker column; `children` links the region columns */
 export interface PickerOption {

@@ -7,7 +7,7 @@ import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../sim/app'
 import { hesuanStore } from '../../sim/routes/hesuan'
 import { inpatientServicesStore } from '../../sim/routes/inpatientServices'
-import { calls, openPage, signedIn, T0 } from './dangriguahao/bookingTestKit'
+import { calls, openPage, signedIn, T0 } from '@/test/bookingTestKit'
 
 let mounted: MountedApp | null = null
 afterEach(() => {

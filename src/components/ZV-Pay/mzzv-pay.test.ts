@@ -6,7 +6,7 @@ import { outpatientApi } from '@/common/api/outpatient'
 import { createSim, type Sim } from '../../../sim/app'
 import { addFeeDocument, outpatientStore } from '../../../sim/routes/outpatient'
 import { orderStore } from '../../../sim/routes/orders'
-import { calls, fakePayment, fault, openPage, signedIn, T0, type PayAnswer } from '@/pages/dangriguahao/bookingTestKit'
+import { calls, fakePayment, fault, openPage, signedIn, T0, type PayAnswer } from '@/test/bookingTestKit'
 
 let mounted: MountedApp | null = null
 afterEach(() => {

@@ -7,7 +7,7 @@ import type { Sim } from '../../../sim/app'
 import { ordersOf } from '../../../sim/routes/registration'
 import {
   bookingSim, calls, fakePayment, fault, openPage, registered, signedIn, type PayAnswer,
-} from '@/pages/dangriguahao/bookingTestKit'
+} from '@/test/bookingTestKit'
 import { BAD_BIND_ADDRESS, isZeroPrice, payTypeRows } from './payChain'
 
 let mounted: MountedApp | null = null

@@ -5,7 +5,7 @@ import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
 import type { SimRegistration } from '../../../sim/data/registration'
 import { demoMember } from '../../../sim/seed'
-import { bookingSim, calls, openPage, registered, signedIn, TODAY } from '../dangriguahao/bookingTestKit'
+import { bookingSim, calls, openPage, registered, signedIn, TODAY } from '@/test/bookingTestKit'
 
 const ROUTE = 'pages/OrderList/OrderList'
 const RETURNED = 'pages/OrderList/returnedOrder'

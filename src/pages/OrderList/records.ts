@@ -2,6 +2,9 @@
 // patient options, the visit-state badge and buttons, the register-type line and the
 // date spans of the tabs.
 import type { DateFacility } from '@/platform'
+import type { PatientRecord } from '@/common/types'
+
+export type { PatientRecord }
 
 /** one registration of the records list; the whole record travels on as JSON text */
 export interface RegisterRecord {
@@ -20,44 +23,12 @@ export interface RegisterRecord {
   [key: string]: unknown
 }
 
-/** a patient of the newer patient service, as far as this page reads it */
-export interface PatientRecord {
-  id?: number | string
-  name?: string
-  idcard?: string
-  hisPatientId?: string
-  outpatientNumber?: string
-  [key: string]: unknown
-}
-
-export interface PatientOption {
-  text: string
-  value: number | string
-  idcard: string
-  hisPatientId: string
-  outpatientNumber: string
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** a value shown after a label: nothing for a value that is not set */
 export function shown(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
-}
-
-export function toPatientRecords(data: unknown): PatientRecord[] {
-  return Array.isArray(data) ? (data.filter(isRecord) as PatientRecord[]) : []
-}
-
-export function toPatientOption(p: PatientRecord): PatientOption {
-  return {
-    text: shown(p.name),
-    value: typeof p.id === 'number' || typeof p.id === 'string' ? p.id : '',
-    idcard: shown(p.idcard),
-    hisPatientId: shown(p.hisPatientId),
-    outpatientNumber: shown(p.outpatientNumber),
-  }
 }
 
 export function toRegisterRecords(data: unknown): RegisterRecord[] {

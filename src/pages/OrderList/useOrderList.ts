@@ -10,10 +10,9 @@ import { patientApi } from '@/common/api/patient'
 import { registerApi } from '@/common/api/register'
 import type { LoadMoreStatus } from '@/components/LoadMore.vue'
 import { countOf, pageData, usePagedList } from '@/components/usePagedList'
-import {
-  recordsQuery, spanOf, toPatientOption, toPatientRecords, toRegisterRecords,
-  type PatientOption, type PatientRecord, type RegisterRecord, type RowAction,
-} from './records'
+import type { PatientOption, PatientRecord } from '@/common/types'
+import { toPatientOption, toPatientRecords } from '@/features/patients'
+import { recordsQuery, spanOf, toRegisterRecords, type RegisterRecord, type RowAction } from './records'
 
 export const NO_PATIENT = '暂无患者，请先添加患者。'
 const PAGE_SIZE = 20

@@ -1,5 +1,5 @@
 // The waiting room's queue notices, built from the serial-number and queue replies.
-import { isRecord } from '../guahao/shipin/videoBooking'
+import { isRecord } from '@/features/videoBooking'
 
 export function queueNotices(patientInfo: unknown, current: unknown): { notice1: string; notice2: string } {
   const first = isRecord(patientInfo) ? patientInfo : {}

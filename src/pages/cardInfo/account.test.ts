@@ -5,8 +5,8 @@ import { findByText, mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { accountOf } from '../../../sim/routes/accountHis'
-import { fakePayment, type PayAnswer } from '@/pages/dangriguahao/bookingTestKit'
-import { amountOk, refundStatusText, withdrawLimit } from './useAccount'
+import { fakePayment, type PayAnswer } from '@/test/bookingTestKit'
+import { amountOk, refundStatusText, withdrawLimit } from '@/features/account'
 
 let mounted: MountedApp | null = null
 afterEach(() => {

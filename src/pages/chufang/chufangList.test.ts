@@ -5,7 +5,7 @@ import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { addFeeDocument, outpatientStore } from '../../../sim/routes/outpatient'
 import { addOutsidePrescription } from '../../../sim/routes/outpatientPaid'
-import { calls, openPage, signedIn, T0 } from '@/pages/dangriguahao/bookingTestKit'
+import { calls, openPage, signedIn, T0 } from '@/test/bookingTestKit'
 
 const ROUTE = 'pages/chufang/chufangList'
 const P = '/mc/app/outpatientBussiness/'

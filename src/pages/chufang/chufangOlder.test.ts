@@ -5,7 +5,7 @@ import type { Platform } from '@/platform'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { olderPrescriptionStore } from '../../../sim/routes/olderPrescriptions'
-import { calls, fakePayment, openPage, signedIn, T0, type PayAnswer } from '@/pages/dangriguahao/bookingTestKit'
+import { calls, fakePayment, openPage, signedIn, T0, type PayAnswer } from '@/test/bookingTestKit'
 import { unitPrice } from './hisPrescription'
 
 let mounted: MountedApp | null = null

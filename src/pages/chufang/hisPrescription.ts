@@ -1,6 +1,6 @@
 // The older in-hospital prescription record of the hospital system, as the older
 // prescription pages receive it in their query.
-import { shown } from '@/pages/jiaofei/fees'
+import { shown } from '@/features/fees'
 
 export interface HisDrugLine {
   ypmc?: unknown

@@ -6,9 +6,10 @@ import { events, navigateTo, onLoad, onPullDownRefresh, onReady, startPullDownRe
 import { http } from '@/common/http'
 import { outpatientApi } from '@/common/api/outpatient'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
-import { EXPENSE_PRESCRIPTION, isPendingOutside, shown, toRows, type FeeDocument, type OutsidePrescription } from '@/pages/jiaofei/fees'
-import { isPaidOutside, useRefund, type Refund } from '@/pages/jiaofei/paidFees'
-import { listQuery } from '@/pages/zhenliao/useZhenliaoList'
+import {
+  EXPENSE_PRESCRIPTION, isPendingOutside, shown, toRows, type FeeDocument, type OutsidePrescription,
+  isPaidOutside, listQuery, useRefund, type Refund,
+} from '@/features/fees'
 
 export const chufangTabs = ['待缴费', '已缴费'] as const
 

@@ -4,8 +4,8 @@ import { getCurrentPages } from '@/runtime'
 import { findByText, type MountedApp } from '@/test/harness'
 import { demoMember } from '../../../sim/seed'
 import type { Sim } from '../../../sim/app'
-import { bookingSim, calls, depts, fault, openPage, registered, signedIn, visible } from './bookingTestKit'
-import { buildRegisterRequest, dayTabs, searchDepts, toDeptGroups } from './booking'
+import { bookingSim, calls, depts, fault, openPage, registered, signedIn, visible } from '@/test/bookingTestKit'
+import { buildRegisterRequest, dayTabs, searchDepts, toDeptGroups } from '@/features/booking'
 import { createDate } from '@/platform/date'
 
 let mounted: MountedApp | null = null

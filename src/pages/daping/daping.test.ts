@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigateBack, navigateTo, redirectTo } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
-import { bookingSim, calls, fault, openPage } from '../dangriguahao/bookingTestKit'
+import { bookingSim, calls, fault, openPage } from '@/test/bookingTestKit'
 
 const ROUTE = 'pages/daping/daping'
 const REGS = '/app/dpzs/getGhksInfo'

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/test/harness'
 import SupplementDialog from './SupplementDialog.vue'
-import { bookingSim, byClass, calls, fault, fieldValue, fixClock, modalTexts, open, tap, toasts, top } from './guahaoTestKit'
+import { bookingSim, byClass, calls, fault, fieldValue, fixClock, modalTexts, open, tap, toasts, top } from '@/test/guahaoTestKit'
 import { MIXED_SAMPLE_FULL } from './hisRegistration'
 
 const ROUTE = 'pages/guahao/guahao'

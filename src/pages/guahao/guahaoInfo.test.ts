@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { MountedApp } from '@/test/harness'
 import { accountOf } from '../../../sim/routes/accountHis'
 import { hisRegistrationStore } from '../../../sim/routes/hisRegistration'
-import { fakePayment, openPage, signedIn } from '../dangriguahao/bookingTestKit'
-import { bookingSim, byClass, calls, open, tap, toasts, top } from './guahaoTestKit'
+import { fakePayment, openPage, signedIn } from '@/test/bookingTestKit'
+import { bookingSim, byClass, calls, open, tap, toasts, top } from '@/test/guahaoTestKit'
 
 const ROUTE = 'pages/guahao/yuyue/guahaoInfo'
 

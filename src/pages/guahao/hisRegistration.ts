@@ -4,7 +4,8 @@
 import { platform } from '@/platform'
 import { http } from '@/common/http'
 import { appformat } from '@/common/app'
-import type { HisPatientRecord } from '../patient/patientForm'
+import type { HisPatientRecord } from '@/features/patients'
+import { olderApi } from '@/common/api/older'
 
 export type { HisPatientRecord }
 
@@ -73,14 +74,14 @@ export const ROUTES = {
 } as const
 
 export const PATHS = {
-  patients: '/app/patients/getPatientList',
-  occupations: '/common/getDictZY',
-  riskAreas: '/common/getDictGWDQ',
-  sameDayDepts: '/app/registered/queryDepBySameDay',
-  appointmentDepts: '/app/registered/getDepartment',
-  sameDaySources: '/app/registered/queryDepSourceBySameDay',
-  appointmentSources: '/app/registered/getDepartmentSource',
-  ybCheck: '/app/his/yb/check/',
+  patients: olderApi.getPatientList,
+  occupations: olderApi.getDictZY,
+  riskAreas: olderApi.getDictGWDQ,
+  sameDayDepts: olderApi.queryDepBySameDay,
+  appointmentDepts: olderApi.getDepartment,
+  sameDaySources: olderApi.queryDepSourceBySameDay,
+  appointmentSources: olderApi.getDepartmentSource,
+  ybCheck: olderApi.ybCheck,
 } as const
 
 export const TEXTS = {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/test/harness'
 import SupplementDialog from './SupplementDialog.vue'
 import OneTabPage from './OneTabPage.vue'
-import { bookingSim, byClass, calls, fieldValue, fixClock, modalTexts, open, tap, toasts, top } from './guahaoTestKit'
+import { bookingSim, byClass, calls, fieldValue, fixClock, modalTexts, open, tap, toasts, top } from '@/test/guahaoTestKit'
 import { MIXED_SAMPLE_FULL, MIXED_SAMPLE_SHORT } from './hisRegistration'
 import { TODAY_TIP } from './useOneTab'
 

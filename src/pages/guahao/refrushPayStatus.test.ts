@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
-import { bookingSim, calls, fault, modalTexts, open, tap, top } from './guahaoTestKit'
+import { bookingSim, calls, fault, modalTexts, open, tap, top } from '@/test/guahaoTestKit'
 
 const ROUTE = 'pages/guahao/refrushPayStatus'
 const CHECK = '/app/order/checkRegister'

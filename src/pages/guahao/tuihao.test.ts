@@ -4,7 +4,7 @@ import { events, getCurrentPages } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
 import { hisVisitsStore } from '../../../sim/routes/hisVisits'
-import { bookingSim, calls, open, tap, toasts } from './guahaoTestKit'
+import { bookingSim, calls, open, tap, toasts } from '@/test/guahaoTestKit'
 
 const ROUTE = 'pages/guahao/tuihao'
 const HOSPITAL = '/common/dict/cancel-reason-hospital'

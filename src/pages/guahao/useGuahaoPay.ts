@@ -12,14 +12,16 @@ import {
   asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, text, toast,
   type HisPatientRecord, type HisSlotSource, type TimePoint,
 } from './hisRegistration'
+import type { PayTypeItem } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
 export type PayKind = 'today' | 'yuyue'
 
 export const PAY_PATHS = {
-  payTypes: '/common/pay/getType',
-  balance: '/app/patients/getPatientInfo',
-  pledge: '/app/epidemic/judge-hisid',
-  order: '/app/order/createRegisterOrder',
+  payTypes: olderApi.getPayType,
+  balance: olderApi.getPatientInfo,
+  pledge: olderApi.judgeHisid,
+  order: olderApi.createRegisterOrder,
 } as const
 
 export const HOME = '/pages/mainmenu/menu/menu'
@@ -28,10 +30,6 @@ export const PLEDGE_ROUTE = 'pages/guahao/xinxidengji2'
 export const EMERGENCY = '急诊就诊顺序以到分诊台现场报到时间为准。'
 export const PLEDGE_TEXT = '为响应疫情防控，澜川市儿童医院新冠肺炎疫情防控承诺书'
 
-export interface PayTypeItem {
-  type: number
-  desc: string
-}
 
 export interface PayState {
   patientInfo: HisPatientRecord
@@ -46,7 +44,8 @@ export interface PayState {
   jcyy_qt?: string
   noYB: string
   zhye: string
-  payList: PayTypeItem[]
+  /** this service sends its pay types as numbers */
+  payList: Array<PayTypeItem & { type: number }>
   payType: number
   /** the member tapped a pay row: a late balance reply no longer moves the choice */
   chosen: boolean

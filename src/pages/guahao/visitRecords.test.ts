@@ -4,7 +4,7 @@ import { events, getCurrentPages, navigateTo } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
 import { hisVisitsStore } from '../../../sim/routes/hisVisits'
-import { bookingSim, calls, fault, open, tap, top, toasts } from './guahaoTestKit'
+import { bookingSim, calls, fault, open, tap, top, toasts } from '@/test/guahaoTestKit'
 import { satisfactionInfo, type HisVisitRecord } from './visitRecords'
 
 const LIST = 'pages/guahao/orderList'

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { http } from '@/common/http'
 import { events, isTopPage, onPullDownRefresh, onReachBottom, onReady, startPullDownRefresh, stopPullDownRefresh } from '@/runtime'
 import { countOf, pageData, usePagedList, type PageReply } from '@/components/usePagedList'
+import { olderApi } from '@/common/api/older'
 
 export type Code = number | string | null | undefined
 
@@ -89,7 +90,7 @@ export function useVisitRecords(opts: { extra?: Record<string, unknown>; reloadA
     pageSize: 20,
     firstPage: 0,
     async load(page) {
-      const res = await http.post('/app/order/records2', { pageSize: 20, page, ...opts.extra })
+      const res = await http.post(olderApi.records2, { pageSize: 20, page, ...opts.extra })
       const data = pageData(res) as VisitPage | null | undefined
       const content = data?.res?.content
       // a reply without its list is no page: the same page is asked again

@@ -5,7 +5,7 @@ import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
 import { hisRegistrationStore } from '../../../sim/routes/hisRegistration'
 import { hisVisitsStore } from '../../../sim/routes/hisVisits'
-import { bookingSim, calls, fieldValue, open, tap, toasts } from './guahaoTestKit'
+import { bookingSim, calls, fieldValue, open, tap, toasts } from '@/test/guahaoTestKit'
 
 const FORM = 'pages/guahao/xinxidengji'
 const GIVEN = 'pages/guahao/xinxidengji2'

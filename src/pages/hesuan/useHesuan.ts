@@ -2,6 +2,9 @@
 // up, the span of the last seven days, and the patient's test documents in it.
 import { platform } from '@/platform'
 import { appformat } from '@/common/app'
+import type { HisPatientRecord, HisTreatmentItem } from '@/common/types'
+
+export type { HisPatientRecord, HisTreatmentItem }
 
 export const LIST_ROUTE = 'pages/hesuan/hesuanList'
 export const ITEM_ROUTE = '/pages/zhenliao/zhenliaoInfo'
@@ -10,29 +13,7 @@ export const CHOOSE_PATIENT = '请选择患者'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
-/** an older patient record (`HisPatientRecord`), as far as these pages read it */
-export interface HisPatient {
-  id: number | string
-  brid?: string
-  brxm?: string
-  [key: string]: unknown
-}
 
-/** a test document of the hospital system (`HisTreatmentItem`); it travels whole */
-export interface HisTreatmentItem {
-  sqdmc?: string
-  zxksmc?: string
-  ksmc?: string
-  kdrq?: string
-  hjje?: unknown
-  bzxx?: string
-  djzt?: string
-  djlx?: string
-  djxh?: unknown
-  sqid?: unknown
-  brid?: string
-  [key: string]: unknown
-}
 
 /** the day six times 24 hours ago and today, "Y-MM-DD" */
 export function natSpan(now: number): { datebeginStr: string; dateendStr: string } {
@@ -42,9 +23,12 @@ export function natSpan(now: number): { datebeginStr: string; dateendStr: string
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-export function toHisPatients(data: unknown): HisPatient[] {
+/** an older patient record that has its id, which the pages key their choice by */
+type KeyedPatient = HisPatientRecord & { id: number | string }
+
+export function toHisPatients(data: unknown): KeyedPatient[] {
   if (!Array.isArray(data)) return []
-  return data.filter((p): p is HisPatient => isRecord(p) && (typeof p.id === 'number' || typeof p.id === 'string'))
+  return data.filter((p): p is KeyedPatient => isRecord(p) && (typeof p.id === 'number' || typeof p.id === 'string'))
 }
 
 export function toDocuments(data: unknown): HisTreatmentItem[] {

@@ -5,7 +5,7 @@ import { findByText, type MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { hesuanStore } from '../../../sim/routes/hesuan'
-import { bookingSim, calls, fakePayment, fault, openPage, signedIn, type PayAnswer } from '../dangriguahao/bookingTestKit'
+import { bookingSim, calls, fakePayment, fault, openPage, signedIn, type PayAnswer } from '@/test/bookingTestKit'
 
 let mounted: MountedApp | null = null
 afterEach(() => {

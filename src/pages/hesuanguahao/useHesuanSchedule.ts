@@ -11,7 +11,7 @@ import { registerApi } from '@/common/api/register'
 import {
   NO_SOURCE, PATIENT_LIST, buildRegisterRequest, priceText, shown, toPatientOptions, toScheduleEntries,
   type DeptEntry, type PatientOption, type ScheduleEntry,
-} from '../dangriguahao/booking'
+} from '@/features/booking'
 
 export const PAY_ROUTE = '/pages/hesuanguahao/hesuanguahaozhifu'
 export const STATUS_ROUTE = 'pages/hesuanguahao/refrushPayStatus'

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack } from '@/runtime'
 import { globalData } from '@/App'
 import { settings } from '@/common/settings'
 import type { MountedApp } from '@/test/harness'
-import { bookingSim, calls, openPage } from '../dangriguahao/bookingTestKit'
+import { bookingSim, calls, openPage } from '@/test/bookingTestKit'
 import { ecgLabel, ecgViewerAddress } from './ecgList'
 
 const ROUTE = 'pages/jianchabaogao/zaoyingbaogao'

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { PARENTS_KEY, PARENTS_MEMBER_KEY } from '@/common/patientListCache'
-import { bookingSim, calls, fault, openPage, signedIn } from '../dangriguahao/bookingTestKit'
+import { bookingSim, calls, fault, openPage, signedIn } from '@/test/bookingTestKit'
 import { detailValue, maskIdNumber, reportLabel, type PacsReport } from './pacsReports'
 
 const LIST = 'pages/jianchabaogao/patientLIst'

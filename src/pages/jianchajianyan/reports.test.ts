@@ -5,7 +5,7 @@ import type { MountedApp } from '@/test/harness'
 import { createDate } from '@/platform/date'
 import type { Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
-import { bookingSim, calls, openPage, TODAY } from '../dangriguahao/bookingTestKit'
+import { bookingSim, calls, openPage, TODAY } from '@/test/bookingTestKit'
 import { pdfFileAddress, rangeOf, reportFilePath } from './reports'
 
 const LIST = 'pages/jianchajianyan/jianchajianyanList'

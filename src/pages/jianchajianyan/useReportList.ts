@@ -9,7 +9,8 @@ import { patientApi } from '@/common/api/patient'
 import { outpatientApi } from '@/common/api/outpatient'
 import type { LoadMoreStatus } from '@/components/LoadMore.vue'
 import { pageData, usePagedList } from '@/components/usePagedList'
-import { toPatientOption, toPatientRecords, type PatientOption } from '../OrderList/records'
+import type { PatientOption } from '@/common/types'
+import { toPatientOption, toPatientRecords } from '@/features/patients'
 import {
   FILE_EXPIRED, NO_PATIENT, PATIENT_LIST_ROUTE, PDF_TITLE, REPORT_DETAIL_ROUTE, REPORT_TYPE_TEXTS, SOURCE_TEXTS, TRY_LATER,
   WEB_PAGE_ROUTE, checkReportFile, isExpiredBody, pdfFileAddress, rangeOf, rejectedBodyText, reportTypeOf, shown, toReports,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { createSim } from '../../../sim/app'
-import { fault, openPage, signedIn, T0 } from '@/pages/dangriguahao/bookingTestKit'
+import { fault, openPage, signedIn, T0 } from '@/test/bookingTestKit'
 
 let mounted: MountedApp | null = null
 afterEach(() => {

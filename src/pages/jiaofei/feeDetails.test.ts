@@ -4,7 +4,7 @@ import { getCurrentPages } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { outpatientStore } from '../../../sim/routes/outpatient'
-import { calls, fault, openPage, signedIn, T0 } from '@/pages/dangriguahao/bookingTestKit'
+import { calls, fault, openPage, signedIn, T0 } from '@/test/bookingTestKit'
 
 const ZL = 'pages/jiaofei/zldaijiaofeiDetails'
 const CF = 'pages/jiaofei/cfdaijiaofeiDetails'

@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { navigateTo } from '@/runtime'
 import { http } from '@/common/http'
 import { patientApi } from '@/common/api/patient'
-import { toPatientOption, toPatientRecords, type PatientOption } from '@/pages/OrderList/records'
+import type { PatientOption } from '@/common/types'
+import { toPatientOption, toPatientRecords } from '@/features/patients'
 
 export interface FeePatientChoice {
   patientStr: string

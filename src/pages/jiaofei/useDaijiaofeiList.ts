@@ -9,13 +9,13 @@ import { http } from '@/common/http'
 import { sendAction } from '@/common/action'
 import { outpatientApi } from '@/common/api/outpatient'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
-import type { PatientOption } from '@/pages/OrderList/records'
+import type { PatientOption } from '@/common/types'
 import { loadFeePatients } from './feePatients'
-import { createFeeSelection } from './feeSelection'
 import {
-  documentIdsFor, DOCUMENTS_FAILED, EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, isPendingOutside, PAY_ROUTE, payPageQuery, priceText,
-  shown, sumToCents, toPayDocumentItem, toRows, type FeeDocument, type OutsidePrescription,
-} from './fees'
+  createFeeSelection, documentIdsFor, DOCUMENTS_FAILED, EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT,
+  isPendingOutside, PAY_ROUTE, payPageQuery, priceText, shown, sumToCents, toPayDocumentItem, toRows,
+  type FeeDocument, type OutsidePrescription,
+} from '@/features/fees'
 
 export const NO_PATIENT = '暂无患者，请先添加患者。'
 export const NOTHING_CHOSEN = '请先选择要支付的项目'

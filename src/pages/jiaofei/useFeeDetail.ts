@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { onReady } from '@/runtime'
 import { http } from '@/common/http'
 import { outpatientApi } from '@/common/api/outpatient'
-import { toRows, type FeeDocumentItem } from './fees'
+import { toRows, type FeeDocumentItem } from '@/features/fees'
 
 export function useFeeDetail(billNo: Ref<string>): { detailList: Ref<FeeDocumentItem[]> } {
   const detailList = ref<FeeDocumentItem[]>([])

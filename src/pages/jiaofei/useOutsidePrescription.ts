@@ -8,7 +8,7 @@ import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { settings } from '@/common/settings'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
-import { parseRecord, toRows, type OutsidePrescription } from './fees'
+import { parseRecord, toRows, type OutsidePrescription } from '@/features/fees'
 
 export const NEED_CONSENT = '请先阅读并同意线上购药知情同意书'
 export const NO_WECHAT_MODULE = '未配置微信分享模块!'

@@ -8,10 +8,12 @@ import {
 import { http } from '@/common/http'
 import { outpatientApi } from '@/common/api/outpatient'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
-import type { PatientOption } from '@/pages/OrderList/records'
+import type { PatientOption } from '@/common/types'
 import { loadFeePatients } from './feePatients'
-import { EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, shown, toRows, type FeeDocument, type OutsidePrescription } from './fees'
-import { isPaidOutside, rangeOf, useRefund, type Refund } from './paidFees'
+import {
+  EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, shown, toRows, type FeeDocument, type OutsidePrescription,
+  isPaidOutside, rangeOf, useRefund, type Refund,
+} from '@/features/fees'
 
 export const NO_PATIENT = '暂无患者，请先添加患者'
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events, getCurrentPages } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
-import { calls, fault, openPage, signedIn, T0 } from '@/pages/dangriguahao/bookingTestKit'
+import { calls, fault, openPage, signedIn, T0 } from '@/test/bookingTestKit'
 
 const ROUTE = 'pages/jiaofei/yijiaofeiList'
 const PAID = '/mc/app/outpatientBussiness/outpatientPaidRecords'

@@ -5,7 +5,7 @@ import type { Platform, ShareFacility } from '@/platform'
 import type { MountedApp } from '@/test/harness'
 import { settings } from '@/common/settings'
 import { createSim, type Sim } from '../../../sim/app'
-import { calls, openPage, signedIn, T0 } from '@/pages/dangriguahao/bookingTestKit'
+import { calls, openPage, signedIn, T0 } from '@/test/bookingTestKit'
 
 const P = '/mc/app/outpatientBussiness/'
 const ROUTE = 'pages/jiaofei/ywcfdaijiaofeiDetails'

@@ -9,7 +9,7 @@ export const PERMISSION_REFUSED = '请先开启摄像头和麦克风权限。'
 export type Id = number | string
 export type Row = Record<string, unknown>
 
-export interface DeptOption {
+export interface ConsultDeptOption {
   text: string
   value: Id
   code: unknown
@@ -31,7 +31,7 @@ export interface ConsultRoom {
   [key: string]: unknown
 }
 
-export interface PatientOption {
+export interface ConsultPatientOption {
   text: string
   value: Id
   brid: unknown
@@ -69,11 +69,11 @@ export function listOf(data: unknown): Row[] {
 
 export const str = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-export function deptOptions(list: Row[]): DeptOption[] {
+export function deptOptions(list: Row[]): ConsultDeptOption[] {
   return list.map((d) => ({ text: str(d.name), value: d.id as Id, code: d.code, hospitalHisCode: d.hospitalHisCode }))
 }
 
-export function patientOptions(list: Row[]): PatientOption[] {
+export function patientOptions(list: Row[]): ConsultPatientOption[] {
   return list.map((p) => ({ text: str(p.brxm), value: p.id as Id, brid: p.brid }))
 }
 

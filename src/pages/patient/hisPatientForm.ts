@@ -4,7 +4,7 @@
 // fields and the completion form's checks.
 
 import { regionText, type CodeItem, type PickerOption, type RegionMap } from '@/common/region'
-import type { HisPatientRecord, PatientRecord } from './patientForm'
+import type { HisPatientRecord, PatientRecord } from '@/features/patients'
 
 export interface HisPatientForm {
   patientId?: string | number

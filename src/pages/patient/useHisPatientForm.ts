@@ -6,8 +6,7 @@ import {
   buildRegionColumns, buildRegionMap, regionChoice, SEX_OPTIONS, type CodeItem, type DistrictNode, type PickerOption,
   type RegionMap,
 } from '@/common/region'
-import type { HisPatientRecord, PatientRecord } from './patientForm'
-import type { IdCardReading } from './useIdCardOcr'
+import type { HisPatientRecord, PatientRecord, IdCardReading } from '@/features/patients'
 import {
   birthFromPicker, bloodTypeMap, emptyHisForm, hisFormFromRecord, prefillTexts, typeMap, typeOptions,
   type HisPatientForm,

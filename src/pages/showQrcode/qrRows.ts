@@ -1,7 +1,7 @@
 // A row of the QR patient list. The shared list cache may hold the newer patient
 // shape, written by the patient list; its name and outpatient number sit under
 // other keys but mean the same.
-import type { HisPatientRecord, PatientRecord } from '@/pages/patient/patientForm'
+import type { HisPatientRecord, PatientRecord } from '@/features/patients'
 
 export interface QrRow {
   name: string

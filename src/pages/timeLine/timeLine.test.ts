@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack } from '@/runtime'
 import { globalData } from '@/App'
 import type { MountedApp } from '@/test/harness'
-import { bookingSim, calls, fault, openPage } from '../dangriguahao/bookingTestKit'
+import { bookingSim, calls, fault, openPage } from '@/test/bookingTestKit'
 import { getAge, getDate, readChildCare, sortPlans } from './childCare'
 
 const LIST = 'pages/timeLine/parentList'

@@ -2,7 +2,7 @@
 // the form key and the text the field shows.
 import { ref, type Ref } from 'vue'
 import { SEX_OPTIONS, type PickerOption } from '@/common/region'
-import { guardianRegion, regionChoice, type GuardianForm } from './guardianForm'
+import { guardianRegion, regionChoice, type GuardianForm } from '@/features/guardian'
 
 export type OptionPickerKind = 'sex' | 'zjlx'
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startPullDownRefresh } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
-import { bookingSim, calls, openPage } from '../dangriguahao/bookingTestKit'
+import { bookingSim, calls, openPage } from '@/test/bookingTestKit'
 import { visitEntries } from './queue'
 
 const ROUTE = 'pages/waitingInfo/waitingInfo'

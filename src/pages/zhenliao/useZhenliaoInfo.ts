@@ -6,27 +6,17 @@ import { platform } from '@/platform'
 import { onLoad, onReady } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
-import { parseRecord } from '@/pages/jiaofei/fees'
-import { useOlderPay } from './useOlderPay'
+import { parseRecord } from '@/features/fees'
+import { useOlderPay } from '@/features/olderPay'
+import type { HisTreatmentItem } from '@/common/types'
+import { olderApi } from '@/common/api/older'
+
+export type { HisTreatmentItem }
 
 export const UNPAID = '未收费'
 /** beside the report entries; not results */
 const NOT_ENTRIES = new Set(['sample_number', 'pacs_bg'])
 
-export interface HisTreatmentItem {
-  ksmc?: unknown
-  zxksmc?: unknown
-  sqdmc?: unknown
-  kdrq?: unknown
-  hjje?: unknown
-  bzxx?: unknown
-  djzt?: unknown
-  djlx?: unknown
-  djxh?: unknown
-  sqid?: unknown
-  brid?: unknown
-  [key: string]: unknown
-}
 
 export interface TextReportEntry {
   jclx: string
@@ -107,7 +97,7 @@ export function useZhenliaoInfo() {
 
   async function getReport(): Promise<void> {
     platform.ui.showLoading({ title: '' })
-    const path = state.kind === '3' ? '/app/his/getReport' : '/app/his/getPacsbg'
+    const path = state.kind === '3' ? olderApi.getReport : olderApi.getPacsbg
     try {
       const res = await http.post(path, {
         brid: state.brid,
@@ -128,7 +118,7 @@ export function useZhenliaoInfo() {
 
   async function getzlpic(): Promise<void> {
     try {
-      const res = await http.get('/app/his/getzlpic', { patientId: state.info.brid, billId: state.info.djxh })
+      const res = await http.get(olderApi.getzlpic, { patientId: state.info.brid, billId: state.info.djxh })
       const data: unknown = res.data?.data
       state.pictures = Array.isArray(data)
         ? data

@@ -7,10 +7,9 @@ import { http } from '@/common/http'
 import { sendAction } from '@/common/action'
 import { outpatientApi } from '@/common/api/outpatient'
 import {
-  documentIdsFor, DOCUMENTS_FAILED, EXPENSE_TREATMENT, PAY_ROUTE, payPageQuery, priceText, shown, sumToCents, toPayDocumentItem, toRows, type FeeDocument,
-} from '@/pages/jiaofei/fees'
-import { useRefund, type Refund } from '@/pages/jiaofei/paidFees'
-import { createFeeSelection } from '@/pages/jiaofei/feeSelection'
+  documentIdsFor, DOCUMENTS_FAILED, EXPENSE_TREATMENT, PAY_ROUTE, payPageQuery, priceText, shown, sumToCents,
+  toPayDocumentItem, toRows, type FeeDocument, useRefund, type Refund, createFeeSelection, listQuery,
+} from '@/features/fees'
 
 export const NOTHING_CHOSEN = '请先选择要支付的项目'
 export const zhenliaoTabs = ['待缴费', '已缴费'] as const
@@ -39,14 +38,6 @@ export interface ZhenliaoList {
   pay(): void
   gotoDetails(row: FeeDocument): void
   zlgotoDetails(row: FeeDocument): void
-}
-
-/** the list query; an unset patient is left out */
-export function listQuery(o: { expenseCategory: number; patientID: string; registerId: string }): Record<string, string | number> {
-  const query: Record<string, string | number> = { expenseCategory: o.expenseCategory }
-  if (o.patientID) query.patientId = o.patientID
-  query.registerId = o.registerId
-  return query
 }
 
 export function useZhenliaoList(): ZhenliaoList {

@@ -5,8 +5,8 @@ import type { Platform } from '@/platform'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { hesuanStore } from '../../../sim/routes/hesuan'
-import { calls, fakePayment, openPage, signedIn, T0, type PayAnswer } from '@/pages/dangriguahao/bookingTestKit'
-import { PAY_CONFIRM, presetPayType } from './useOlderPay'
+import { calls, fakePayment, openPage, signedIn, T0, type PayAnswer } from '@/test/bookingTestKit'
+import { PAY_CONFIRM, presetPayType } from '@/features/olderPay'
 import { reportImages, textReport } from './useZhenliaoInfo'
 
 let mounted: MountedApp | null = null

@@ -4,7 +4,7 @@ import { events, getCurrentPages } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { addFeeDocument, outpatientStore } from '../../../sim/routes/outpatient'
-import { calls, openPage, signedIn, T0 } from '@/pages/dangriguahao/bookingTestKit'
+import { calls, openPage, signedIn, T0 } from '@/test/bookingTestKit'
 
 const ROUTE = 'pages/zhenliao/zhenliaoList'
 const P = '/mc/app/outpatientBussiness/'

@@ -1,5 +1,8 @@
 // The records of the inpatient pages: the stay, its deposit records and its daily bills
 // grouped by day and fee category.
+import type { ReimbursementSlot } from '@/common/types'
+
+export type { ReimbursementSlot }
 
 export interface InpatientRecord {
   ksmc?: string
@@ -27,10 +30,6 @@ export interface InpatientRecord {
   [key: string]: unknown
 }
 
-export interface ReimbursementSlot {
-  yyrq: string
-  sysl: number | string
-}
 
 export interface DepositRecord {
   jlxh?: string | number

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateBack, startPullDownRefresh } from '@/runtime'
 import { findByText, mountApp, type MountedApp } from '@/test/harness'
-import { fakePayment, type PayAnswer } from '@/pages/dangriguahao/bookingTestKit'
+import { fakePayment, type PayAnswer } from '@/test/bookingTestKit'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 

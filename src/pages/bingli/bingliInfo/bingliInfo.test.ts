@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Platform } from '@/platform'
 import type { MountedApp } from '@/test/harness'
-import { bookingSim, calls, fault, openPage } from '../../dangriguahao/bookingTestKit'
+import { bookingSim, calls, fault, openPage } from '@/test/bookingTestKit'
 
 const ROUTE = 'pages/bingli/bingliInfo/bingliInfo'
 // a finished visit of the demo member's first patient with three record pages

@@ -1,6 +1,7 @@
 // The pages of a visit's outpatient medical record: loading their pictures and saving
 // all of them to the photo album.
 import { platform } from '@/platform'
+import { olderApi } from '@/common/api/older'
 
 /** each page address with a fresh random suffix, so no copy kept from an earlier opening is shown */
 export function withSuffixes(data: unknown, random: () => number = Math.random): string[] {
@@ -8,9 +9,9 @@ export function withSuffixes(data: unknown, random: () => number = Math.random):
   return data.filter((u): u is string => typeof u === 'string' && u !== '').map((u) => `${u}?${String(random())}`)
 }
 
-/** the relative path of a visit's pictures; the keys are encoded so a value from a link cannot reach another path */
+/** the relative path of a visit's pictures */
 export function picturePath(brid: string, jzhm: string): string {
-  return `/app/registered/dzbl/pic/${encodeURIComponent(brid)}/${encodeURIComponent(jzhm)}`
+  return olderApi.dzblPic(brid, jzhm)
 }
 
 export interface ExportTally {

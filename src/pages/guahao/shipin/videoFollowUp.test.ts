@@ -7,7 +7,7 @@ import { createSim, type Sim } from '../../../../sim/app'
 import { demoMember } from '../../../../sim/seed'
 import { videoRoomStore } from '../../../../sim/routes/videoRooms'
 import { registerApi } from '@/common/api/register'
-import { groupRooms, registerBody, type VideoRoom } from './videoBooking'
+import { groupRooms, registerBody, type VideoRoom } from '@/features/videoBooking'
 
 const ROUTE = 'pages/guahao/shipin/guahaoList'
 const PAY = 'pages/guahao/shipin/guahaoPay'

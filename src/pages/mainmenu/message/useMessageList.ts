@@ -7,6 +7,7 @@ import { http } from '@/common/http'
 import { messageApi } from '@/common/api/message'
 import type { LoadMoreStatus } from '@/components/LoadMore.vue'
 import { pageData, usePagedList } from '@/components/usePagedList'
+import type { RecordsPage } from '@/common/types'
 
 /** a row of either list; only these fields are read */
 export interface MessageRow {
@@ -23,11 +24,6 @@ export interface MessageRow {
 
 /** 0 "我的消息", 1 "医院公告" */
 export type MessageTab = 0 | 1
-
-interface RecordsPage {
-  records?: MessageRow[] | null
-  pages?: number
-}
 
 const pageSize = 20
 const TAG = /<.*?>/g
@@ -64,7 +60,7 @@ export function useMessageList(): MessageList {
   const list = usePagedList<MessageRow>({
     pageSize,
     async load(pageNumber) {
-      const res = await http.get<RecordsPage>(current.value === 0 ? messageApi.getMsgList : messageApi.getNoticeList, {
+      const res = await http.get<Partial<RecordsPage<MessageRow>>>(current.value === 0 ? messageApi.getMsgList : messageApi.getNoticeList, {
         memberId: memberId(),
         memberType: 1,
         pageNumber,

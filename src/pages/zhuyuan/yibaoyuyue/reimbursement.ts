@@ -1,15 +1,15 @@
 // The insurance-reimbursement booking of one stay: the desk's days, the payee's bank
 // details and the booking the hospital holds. Booking and cancelling are one server
 // operation told apart by `czlx`.
+import type { ReimbursementSlot } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
-export const BOOK_PATH = '/app/his/zybxyy'
-export const DAYS_PATH = '/app/his/getZyybyyhy'
-export const ORDER_PATH = '/app/medInsuranceOrder/getByBridAndZyhm'
+export type { ReimbursementSlot }
 
-export interface ReimbursementSlot {
-  yyrq: string
-  sysl: number | string
-}
+export const BOOK_PATH = olderApi.zybxyy
+export const DAYS_PATH = olderApi.getZyybyyhy
+export const ORDER_PATH = olderApi.getByBridAndZyhm
+
 
 export interface ReimbursementOrder {
   yyrq?: string

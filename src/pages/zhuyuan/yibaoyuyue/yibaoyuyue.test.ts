@@ -5,7 +5,7 @@ import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../../sim/app'
 import { inpatientStore } from '../../../../sim/routes/inpatient'
 import { inpatientServicesStore } from '../../../../sim/routes/inpatientServices'
-import { calls, fault, openPage } from '@/pages/dangriguahao/bookingTestKit'
+import { calls, fault, openPage } from '@/test/bookingTestKit'
 import { bookingBody, cancelBody, payeeProblem, type PayeeForm } from './reimbursement'
 
 const T0 = new Date(2027, 0, 4, 9, 30).getTime()

@@ -1,9 +1,13 @@
 // Admission appointments issued by an outpatient department, and what the member must
 // have complete before confirming one.
 import { districtLabel, type DistrictNode } from '@/common/region'
+import type { GuardianContact } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
-export const LIST_PATH = '/app/his/zzyyxxquery'
-export const CONFIRM_PATH = '/app/his/zyyyqrry'
+export type { GuardianContact }
+
+export const LIST_PATH = olderApi.zzyyxxquery
+export const CONFIRM_PATH = olderApi.zyyyqrry
 export const REFRESH_EVENT = 'zzyy_shuaxin'
 
 export interface AdmissionAppointment {
@@ -21,12 +25,6 @@ export interface AdmissionAppointment {
   brid?: string | number
 }
 
-export interface GuardianContact {
-  lxid?: string | number | null
-  lxxm?: string
-  zjhm?: string
-  phone?: string
-}
 
 /** an `info` that is absent or not a JSON object is an empty appointment */
 export function parseAppointment(info: string | undefined): AdmissionAppointment {

@@ -5,7 +5,7 @@ import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../../sim/app'
 import { inpatientServicesStore } from '../../../../sim/routes/inpatientServices'
 import { demoMember } from '../../../../sim/seed'
-import { calls, fault, openPage } from '@/pages/dangriguahao/bookingTestKit'
+import { calls, fault, openPage } from '@/test/bookingTestKit'
 import { hasNull, householdAddress, regionLabels } from './admission'
 
 const LIST = 'pages/zhuyuan/zhuyuanyuyue/list'

@@ -9,10 +9,14 @@ import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { sendAction } from '@/common/action'
 import { PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
+import type { PayTypeItem } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
-export const PAY_TYPES_PATH = '/common/pay/getType'
-export const BALANCE_PATH = '/app/patients/getPatientInfo'
-export const PAYPRE_PATH = '/app/order/paypre'
+export type { PayTypeItem }
+
+export const PAY_TYPES_PATH = olderApi.getPayType
+export const BALANCE_PATH = olderApi.getPatientInfo
+export const PAYPRE_PATH = olderApi.paypre
 
 export const PAY_CONFIRM = '温馨提示：您的检验报告结果可在APP首页-就诊记录-诊疗选项内查询，待结果出具后无需打印纸质报告单即可到医生处复诊。'
 export const PAY_FAILED = '支付失败，请重试'
@@ -20,10 +24,6 @@ export const CHOOSE_PAY_TYPE = '请先选择支付方式。'
 /** no pay type chosen yet */
 export const NO_PAY_TYPE = -1
 
-export interface PayTypeItem {
-  type: number | string
-  desc: string
-}
 
 /** `PayPreRequest`; an opener's extra keys travel with it unchanged */
 export interface PayPreRequest {

@@ -3,8 +3,8 @@
 import { vi } from 'vitest'
 import { getCurrentPages } from '@/runtime'
 import { findByText, type MountedApp } from '@/test/harness'
-import type { Sim } from '../../../sim/app'
-import { bookingSim, calls, fault, openPage, signedIn, T0 } from '../dangriguahao/bookingTestKit'
+import type { Sim } from '../../sim/app'
+import { bookingSim, calls, fault, openPage, signedIn, T0 } from './bookingTestKit'
 
 export { bookingSim, calls, fault, signedIn, T0 }
 

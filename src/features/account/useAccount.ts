@@ -6,10 +6,14 @@ import { app } from '@/common/app'
 import { http } from '@/common/http'
 import { sendAction } from '@/common/action'
 import { PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
+import type { PayTypeItem } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
-export const BALANCE = '/app/patients/getPatientInfo'
-export const PAY_TYPES = '/common/pay/getType'
-export const RECHARGE = '/app/order/visitcardRecharge'
+export type { PayTypeItem }
+
+export const BALANCE = olderApi.getPatientInfo
+export const PAY_TYPES = olderApi.getPayType
+export const RECHARGE = olderApi.visitcardRecharge
 
 export const TOP_UP_FAILED = '充值失败，请重试'
 export const WITHDRAW_FAILED = '提现失败，请重试'
@@ -18,10 +22,6 @@ export const PRESET_AMOUNTS = [100, 200, 500, 1000] as const
 /** the amount choice: none, a preset, or the custom field */
 export type MoneyChoice = 0 | -1 | (typeof PRESET_AMOUNTS)[number]
 
-export interface PayTypeItem {
-  type: number | string
-  desc: string
-}
 
 /**
  * A typed amount of money: digits with at most two decimals, above zero. Anything else

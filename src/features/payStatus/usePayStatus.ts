@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onReady, switchTab } from '@/runtime'
 import { orderApi } from '@/common/api/order'
-import { parseRecord, type DeptEntry, type ScheduleEntry } from './booking'
+import { parseRecord, type DeptEntry, type ScheduleEntry } from '@/features/booking'
 
 export const HOME_ROUTE = 'pages/mainmenu/menu/menu'
 

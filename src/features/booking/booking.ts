@@ -1,5 +1,8 @@
 // Records of the registration service as the booking pages read them, the two booking
 // kinds (same day, in advance) and the pure steps both kinds share.
+import type { PatientOption } from '@/common/types'
+
+export type { PatientOption }
 
 /** one department of the department list */
 export interface DeptEntry {
@@ -39,13 +42,6 @@ export interface ScheduleEntry {
   /** the entry's position in the reply, as text; the value of its radio */
   uniqueIndex: string
   [key: string]: unknown
-}
-
-export interface PatientOption {
-  text: string
-  value: number | string
-  idcard: string
-  hisPatientId: string
 }
 
 export type BookingKind = 'today' | 'advance'

@@ -10,30 +10,11 @@ import {
   buildRegionColumns, buildRegionMap, dictMap, dictOptions, regionChoice,
   type CodeItem, type DistrictNode, type PickerOption, type RegionChoice, type RegionMap,
 } from '@/common/region'
+import type { GuardianContact } from '@/common/types'
+import { olderApi } from '@/common/api/older'
 
-/** the member's guardian record as `/app/member/getContactInfo` sends it */
-export interface GuardianContact {
-  id?: string | number
-  /** null or absent while the member has no guardian record */
-  lxid?: string | number | null
-  lxxm?: string
-  zjlx?: string | number
-  zjhm?: string
-  lxdz?: string
-  /** 1 is a mobile phone */
-  lxfs?: string | number
-  fshm?: string
-  /** 1 male, 2 female */
-  gender?: string | number
-  lxrProvince?: string | number
-  lxrCity?: string | number
-  /** 0 when the city has no county level */
-  lxrCounty?: string | number
-  /** shown by the inpatient pages only */
-  phone?: string
-  /** body only: the typed SMS code */
-  verifyCode?: string
-}
+export type { GuardianContact }
+
 
 /** the guardian as the hospital system knows the person (`/app/member/checkRecord`) */
 export interface HisContactRecord {
@@ -63,11 +44,11 @@ export interface GuardianForm {
 }
 
 export const dictUrls = {
-  cardType: '/common/dict/getCardType',
-  lxgx: '/common/dict/getLxgx',
-  mz: '/common/dict/getMz',
-  xx: '/common/dict/getXx',
-  district: '/common/getDistrictList',
+  cardType: olderApi.getCardType,
+  lxgx: olderApi.getLxgx,
+  mz: olderApi.getMz,
+  xx: olderApi.getXx,
+  district: olderApi.getDistrictList,
 } as const
 
 export const ID_CARD_DESC = '身份证'
@@ -235,7 +216,7 @@ export async function sendCode(phone: unknown, countdown: SmsCountdown): Promise
   }
   platform.ui.showLoading({ title: '正在获取验证码', mask: true })
   try {
-    await http.post('/app/member/sendmsg', { mobile_phone: phone })
+    await http.post(olderApi.sendmsg, { mobile_phone: phone })
   } catch {
     return // the access layer has shown its toast and closed the indicator
   }

@@ -1,5 +1,5 @@
 // The triage chooser's rows when the list comes from the cache.
-import type { HisPatientRecord } from '@/pages/patient/patientForm'
+import type { HisPatientRecord } from '@/common/types'
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

@@ -34,7 +34,7 @@ export interface VideoPatient {
   [key: string]: unknown
 }
 
-export interface PatientOption {
+export interface VideoPatientOption {
   text: string
   value: number | string
   idcard: unknown

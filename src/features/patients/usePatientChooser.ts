@@ -8,8 +8,9 @@ import {
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { readCachedList, storePatientListCache } from '@/common/patientListCache'
-import type { HisPatientRecord } from '@/pages/patient/patientForm'
+import type { HisPatientRecord } from '@/common/types'
 import { cachedHisPatients } from './cachedPatients'
+import { olderApi } from '@/common/api/older'
 
 export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void>) {
   const items = ref<HisPatientRecord[]>([])
@@ -31,7 +32,7 @@ export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void
   async function getPatient(): Promise<void> {
     items.value = []
     try {
-      const res = await http.post('/app/patients/getPatientList', {})
+      const res = await http.post(olderApi.getPatientList, {})
       const body = (res.data ?? {}) as { data?: unknown }
       const list = (Array.isArray(body.data) ? body.data : []).filter(
         (item): item is HisPatientRecord => !!item && typeof item === 'object',

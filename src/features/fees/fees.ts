@@ -212,3 +212,11 @@ export function parseRecord<T extends object>(text: unknown): T {
     return {} as T
   }
 }
+
+/** the query of a fee-document list (treatments or prescriptions); an unset patient is left out */
+export function listQuery(o: { expenseCategory: number; patientID: string; registerId: string }): Record<string, string | number> {
+  const query: Record<string, string | number> = { expenseCategory: o.expenseCategory }
+  if (o.patientID) query.patientId = o.patientID
+  query.registerId = o.registerId
+  return query
+}

@@ -4,10 +4,10 @@
 import { mountApp, type MountedApp } from '@/test/harness'
 import type { PaymentFacility, Platform } from '@/platform'
 import { createDate } from '@/platform/date'
-import { createSim, type JournalEntry, type Sim } from '../../../sim/app'
-import type { FaultSpec } from '../../../sim/control'
-import { demoMember } from '../../../sim/seed'
-import { bookingConfig, payPageQuery, toScheduleEntries, type BookingKind, type ScheduleEntry } from './booking'
+import { createSim, type JournalEntry, type Sim } from '../../sim/app'
+import type { FaultSpec } from '../../sim/control'
+import { demoMember } from '../../sim/seed'
+import { bookingConfig, payPageQuery, toScheduleEntries, type BookingKind, type ScheduleEntry } from '@/features/booking'
 import { registerApi } from '@/common/api/register'
 
 /** 20 May 2024, 09:30 local time: the day every booking test runs on */
@@ -33,10 +33,12 @@ export function signedIn(sim: Sim, member: { id: number } = demoMember): Record<
   return { token: sim.ctx.issueToken(member.id), autoLogin: 'true', username: '13800000000', memberId: String(member.id) }
 }
 
-/** a fault on a service path, whether or not the simulator sees the API root */
+/**
+ * A fault on a service path. Added once: the simulator matches a path with or without its
+ * API root, so a second copy under the root would make a `count` fault fail twice as often.
+ */
 export function fault(sim: Sim, spec: FaultSpec): void {
   sim.faults.add(spec)
-  sim.faults.add({ ...spec, path: PREFIX + spec.path })
 }
 
 /** journal entries of a service path (a trailing "*" matches a prefix) */

@@ -1,0 +1,6 @@
+// The operation log of the older interface, apart from `olderApi`: the app object sends
+// it from the first screen on, and the whole older table need not load with it.
+
+export const operateLogApi = Object.freeze({
+  add: '/app/operate/log/add',
+})

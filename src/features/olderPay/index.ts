@@ -1,0 +1,3 @@
+// The pay section of the older interface's pay pages (treatments and prescriptions).
+export * from './useOlderPay'
+export { default as OlderPaySection } from './OlderPaySection.vue'

@@ -1,0 +1,2 @@
+// The satisfaction evaluation, shared by the outpatient and the inpatient survey pages.
+export * from './satisfaction'
