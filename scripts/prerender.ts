@@ -1,0 +1,259 @@
+// A build step (Vite plugin): index.html carries the entry page as the app draws it, with
+// the part of the style sheet it needs, so the first screen paints as soon as the
+// document has arrived instead of after the app's code. The markup comes from the page's
+// own component rendered on the server (scripts/prerenderEntry.ts); the runtime swaps it
+// for the live app once that can show its own page (src/runtime/start.ts).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { Window } from 'happy-dom'
+import { build, type Plugin } from 'vite'
+
+/** classes the head script puts on <html>; the runtime's swap reads the copy by its id */
+export const PRERENDER_ID = 'lc-prerender'
+const PROMPT_CLASS = 'lc-prompt'
+const SIGNED_IN_CLASS = 'lc-signed-in'
+/** marks the app's style sheet, loaded without holding up the first paint */
+export const DEFERRED_STYLE_ATTR = 'data-lc-deferred'
+
+export interface EntryFacts {
+  /** the entry page's markup on a first start */
+  first: string
+  /** its markup with a stored login: the page only passes through to the home tab */
+  signedIn: string
+  /** storage key and current version of the accepted privacy prompt */
+  promptKey: string
+  promptVersion: string
+  /** what the page reads as a stored login: `token` not empty and `autoLogin` "true" */
+  tokenKey: string
+  autoLoginKey: string
+}
+
+// ---- the style sheet, cut down to the rules the markup uses ----
+
+interface CssBlock {
+  /** text before the block's "{", trimmed: a selector list or an at-rule's prelude */
+  head: string
+  /** the text inside the braces */
+  body: string
+}
+
+/** top-level blocks of a style sheet; strings and comments may hold braces */
+export function cssBlocks(css: string): CssBlock[] {
+  const blocks: CssBlock[] = []
+  let i = 0
+  let start = 0
+  let headEnd = -1
+  let depth = 0
+  while (i < css.length) {
+    const c = css[i]
+    if (c === '/' && css[i + 1] === '*') {
+      const end = css.indexOf('*/', i + 2)
+      i = end < 0 ? css.length : end + 2
+      if (depth === 0 && headEnd < 0) start = i
+      continue
+    }
+    if (c === '"' || c === "'") {
+      i++
+      while (i < css.length && css[i] !== c) i += css[i] === '\\' ? 2 : 1
+      i++
+      continue
+    }
+    if (c === '{') {
+      if (depth === 0) headEnd = i
+      depth++
+    } else if (c === '}') {
+      depth--
+      if (depth === 0) {
+        blocks.push({ head: css.slice(start, headEnd).trim(), body: css.slice(headEnd + 1, i) })
+        start = i + 1
+        headEnd = -1
+      }
+    } else if (c === ';' && depth === 0) {
+      // a statement at-rule (@charset, @import): not a block, dropped
+      start = i + 1
+    }
+    i++
+  }
+  return blocks
+}
+
+/** the selectors of a list, split at top-level commas */
+function selectorList(head: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let from = 0
+  for (let i = 0; i < head.length; i++) {
+    const c = head[i]
+    if (c === '(' || c === '[') depth++
+    else if (c === ')' || c === ']') depth--
+    else if (c === ',' && depth === 0) {
+      out.push(head.slice(from, i))
+      from = i + 1
+    }
+  }
+  out.push(head.slice(from))
+  return out.map((s) => s.trim()).filter(Boolean)
+}
+
+// states and parts an element can take later; the element itself is there now
+const laterState = /::?(?:hover|active|focus|focus-visible|focus-within|visited|disabled|enabled|checked|placeholder|before|after|-webkit-[\w-]+|-moz-[\w-]+|selection|first-letter|first-line|marker)\b/g
+
+/**
+ * The rules of `css` that can apply to `markup`: style rules with a selector matching an
+ * element of it (in any state), and the at-rules holding such rules. Fonts and animations
+ * are left to the full style sheet, which follows before the app draws anything itself.
+ */
+export function criticalCss(css: string, markup: string): string {
+  const window = new Window()
+  const document = window.document
+  document.body.innerHTML = markup
+  const matches = (selector: string): boolean => {
+    const plain = selector.replace(laterState, '').trim() || '*'
+    try {
+      return document.querySelector(plain) !== null
+    } catch {
+      // a selector the matcher cannot read is kept: better a few bytes than a wrong look
+      return true
+    }
+  }
+  const keep = (text: string): string =>
+    cssBlocks(text)
+      .map(({ head, body }) => {
+        if (head.startsWith('@')) {
+          if (/^@(media|supports|layer|container)\b/.test(head)) {
+            const inner = keep(body)
+            return inner ? `${head}{${inner}}` : ''
+          }
+          return ''
+        }
+        const used = selectorList(head).filter(matches)
+        return used.length ? `${used.join(',')}{${body}}` : ''
+      })
+      .join('')
+  try {
+    return keep(css)
+  } finally {
+    void window.happyDOM.close()
+  }
+}
+
+// ---- what goes into index.html ----
+
+/**
+ * Runs before anything is drawn. On Android's first start the privacy prompt comes before
+ * any of the sign-in page; with a stored login the page shows no form. Both are read the
+ * way the app reads them, so the copy agrees with what the app is about to draw.
+ */
+export function headScript(facts: Pick<EntryFacts, 'promptKey' | 'promptVersion' | 'tokenKey' | 'autoLoginKey'>, os: string | undefined): string {
+  const android = os === 'android' ? 'true' : os === 'ios' ? 'false' : '/android/i.test(navigator.userAgent)'
+  const q = (s: string) => JSON.stringify(s)
+  return (
+    `(function(h){var a=${android};try{var s=localStorage;` +
+    `if(s.getItem(${q(facts.tokenKey)})&&s.getItem(${q(facts.autoLoginKey)})==="true")h.classList.add(${q(SIGNED_IN_CLASS)});` +
+    `if(a&&s.getItem(${q(facts.promptKey)})!==${q(facts.promptVersion)})h.classList.add(${q(PROMPT_CLASS)})` +
+    `}catch(e){if(a)h.classList.add(${q(PROMPT_CLASS)})}})(document.documentElement)`
+  )
+}
+
+/** the copy's frame: the shell's fixed screen and the page's scroll box, as the runtime draws them */
+function frame(first: string, signedIn: string): string {
+  return (
+    `<div id="${PRERENDER_ID}" inert>` +
+    `<div class="lc-pre-page lc-pre-first">${first}</div>` +
+    `<div class="lc-pre-page lc-pre-signed-in">${signedIn}</div>` +
+    `</div>`
+  )
+}
+
+const frameCss =
+  `#${PRERENDER_ID}{position:fixed;inset:0;overflow:hidden;background:#fff}` +
+  `.lc-pre-page{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto}` +
+  `.lc-pre-signed-in,.${SIGNED_IN_CLASS} .lc-pre-first,.${PROMPT_CLASS} #${PRERENDER_ID}{display:none}` +
+  `.${SIGNED_IN_CLASS} .lc-pre-signed-in{display:block}`
+
+/** index.html with the copy in the mount point and the app's style sheet deferred */
+export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: string | undefined): string {
+  const markup = frame(facts.first, facts.signedIn)
+  const critical = frameCss + criticalCss(css, markup)
+  const withMarkup = html.replace(/<div id="app"><\/div>/, `<div id="app">${markup}</div>`)
+  if (withMarkup === html) throw new Error('prerender: index.html has no empty <div id="app"></div>')
+  // media="print" lets the sheet load at low priority without blocking the paint; the
+  // runtime turns it on (and waits for it) before the app draws
+  const deferred = withMarkup.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="stylesheet" media="print" ${DEFERRED_STYLE_ATTR}$1>`)
+  // ahead of every link and script, so nothing waits for it and nothing is drawn before it ran
+  const head = `</title>\n    <script>${headScript(facts, os)}</script>\n    <style>${critical}</style>`
+  const out = deferred.replace('</title>', head)
+  if (out === deferred) throw new Error('prerender: index.html has no <title>')
+  return out
+}
+
+// ---- the plugin ----
+
+async function renderEntry(root: string, mode: string): Promise<EntryFacts> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lc-prerender-'))
+  try {
+    await build({
+      root,
+      mode,
+      logLevel: 'warn',
+      build: {
+        ssr: join(root, 'scripts', 'prerenderEntry.ts'),
+        outDir,
+        emptyOutDir: true,
+        manifest: false,
+        copyPublicDir: false,
+        rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+      },
+      // the page's imports (Vant with its style imports) are bundled, not loaded by Node
+      ssr: { noExternal: true },
+    })
+    const mod = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as {
+      renderEntryPage(stored?: Record<string, string>): Promise<string>
+      facts: Omit<EntryFacts, 'first' | 'signedIn'>
+    }
+    const signedInStore = { [mod.facts.tokenKey]: 'stored', [mod.facts.autoLoginKey]: 'true' }
+    const first = await mod.renderEntryPage()
+    const signedIn = await mod.renderEntryPage(signedInStore)
+    if (signedIn === first || /<input/.test(signedIn)) throw new Error('prerender: a stored login no longer hides the entry page\'s form; the head script reads other keys than the page')
+    if (!/<input/.test(first)) throw new Error('prerender: the entry page drew no form on a first start')
+    return { ...mod.facts, first, signedIn }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+export function prerenderEntryPage(): Plugin {
+  let facts: Promise<EntryFacts> | null = null
+  let root = ''
+  let mode = 'production'
+  let os: string | undefined
+  return {
+    name: 'lc-prerender-entry-page',
+    // the server build of the page itself runs this config too
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(config) {
+      root = config.root
+      mode = config.mode
+      os = config.env.VITE_OS as string | undefined
+    },
+    buildStart() {
+      // alongside the app's own build
+      facts = renderEntry(root, mode)
+      facts.catch(() => undefined)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!facts || !ctx.bundle) return html
+        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)].map((m) => m[1])
+        const css = sheets.map((file) => {
+          const asset = ctx.bundle![file]
+          return asset && asset.type === 'asset' ? String(asset.source) : ''
+        }).join('')
+        return prerenderHtml(html, await facts, css, os)
+      },
+    },
+  }
+}
