@@ -133,10 +133,83 @@ export function criticalCss(css: string, markup: string): string {
       })
       .join('')
   try {
-    return keep(css)
+    return pruneCustomProperties(keep(css), markup)
   } finally {
     void window.happyDOM.close()
   }
+}
+
+/** the declarations of a rule's body, split at semicolons outside parentheses and strings */
+function declarations(body: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let quote = ''
+  let from = 0
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i]
+    if (quote) {
+      if (c === '\\') i++
+      else if (c === quote) quote = ''
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (c === ';' && depth === 0) {
+      out.push(body.slice(from, i))
+      from = i + 1
+    }
+  }
+  out.push(body.slice(from))
+  return out.map((d) => d.trim()).filter(Boolean)
+}
+
+/**
+ * Drops the custom properties nothing kept reads. The component library declares some
+ * three hundred on :root, and every element inherits each one: on a slow phone computing
+ * them costs the first frame more than the markup itself.
+ */
+function pruneCustomProperties(css: string, markup: string): string {
+  const rules: Array<{ head: string; decls: string[] } | string> = []
+  const walk = (text: string, wrap: (inner: string) => string) => {
+    for (const { head, body } of cssBlocks(text)) {
+      if (head.startsWith('@')) rules.push(wrap(`${head}{${body}}`))
+      else rules.push({ head, decls: declarations(body) })
+    }
+  }
+  walk(css, (x) => x)
+  const isCustom = (d: string) => d.startsWith('--')
+  const refs = (text: string) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1])
+  const defs = new Map<string, string[]>()
+  // inline styles of the markup may read them too
+  const used = new Set<string>(refs(markup))
+  for (const r of rules) {
+    if (typeof r === 'string') {
+      refs(r).forEach((v) => used.add(v))
+      continue
+    }
+    for (const d of r.decls) {
+      if (!isCustom(d)) refs(d).forEach((v) => used.add(v))
+      else {
+        const name = d.slice(0, d.indexOf(':')).trim()
+        defs.set(name, [...(defs.get(name) ?? []), ...refs(d.slice(d.indexOf(':') + 1))])
+      }
+    }
+  }
+  // a used property's value may read others
+  const todo = [...used]
+  while (todo.length) {
+    for (const v of defs.get(todo.pop()!) ?? []) {
+      if (used.has(v)) continue
+      used.add(v)
+      todo.push(v)
+    }
+  }
+  return rules
+    .map((r) => {
+      if (typeof r === 'string') return r
+      const decls = r.decls.filter((d) => !isCustom(d) || used.has(d.slice(0, d.indexOf(':')).trim()))
+      return decls.length ? `${r.head}{${decls.join(';')}}` : ''
+    })
+    .join('')
 }
 
 // ---- what goes into index.html ----
@@ -179,13 +252,35 @@ export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: 
   const critical = frameCss + criticalCss(css, markup)
   const withMarkup = html.replace(/<div id="app"><\/div>/, `<div id="app">${markup}</div>`)
   if (withMarkup === html) throw new Error('prerender: index.html has no empty <div id="app"></div>')
-  // media="print" lets the sheet load at low priority without blocking the paint; the
-  // runtime turns it on (and waits for it) before the app draws
-  const deferred = withMarkup.replace(/<link rel="stylesheet"([^>]*)>/g, `<link rel="stylesheet" media="print" ${DEFERRED_STYLE_ATTR}$1>`)
+  // The app's style sheets are linked by the start script below, so they neither hold up the
+  // first frame nor share the network with it; the copy needs only the rules inlined above,
+  // and the runtime waits for the sheets before the app draws.
+  const sheets = [...withMarkup.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>\s*/g)]
+  let deferred = withMarkup
+  for (const m of sheets) deferred = deferred.replace(m[0], '')
+  const linkSheets = sheets
+    .map((m) => `l=document.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=${JSON.stringify(m[1])};l.setAttribute(${JSON.stringify(DEFERRED_STYLE_ATTR)},"");document.head.appendChild(l);`)
+    .join('')
+  // The app's code and style sheets are asked for only once the copy's first contentful frame
+  // is on the screen. The app takes the copy's place, and Chrome drops a paint whose nodes are
+  // gone before it was presented; and a download begun with the document counts, for a page
+  // measured under a throttled network, as one the first frame waited for. Where the copy
+  // shows nothing (the prompt comes first, or a stored login passes through) they are asked
+  // for at once; the timer covers browsers without paint timing and hidden tabs.
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(deferred)
+  if (!entry) throw new Error('prerender: index.html has no entry script')
+  const start =
+    `(function(){var d=0,h=document.documentElement;function s(){var l;if(!d){d=1;${linkSheets}import(${JSON.stringify(entry[1])})}}` +
+    `if(h.classList.contains(${JSON.stringify(PROMPT_CLASS)})||h.classList.contains(${JSON.stringify(SIGNED_IN_CLASS)}))return s();` +
+    `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.name==="first-contentful-paint")setTimeout(s)})}).observe({type:"paint",buffered:true})}catch(e){}` +
+    `setTimeout(s,1000)})()`
+  const late = deferred
+    .replace(entry[0], '')
+    .replace('</body>', `  <script>${start}</script>\n  </body>`)
   // ahead of every link and script, so nothing waits for it and nothing is drawn before it ran
   const head = `</title>\n    <script>${headScript(facts, os)}</script>\n    <style>${critical}</style>`
-  const out = deferred.replace('</title>', head)
-  if (out === deferred) throw new Error('prerender: index.html has no <title>')
+  const out = late.replace('</title>', head)
+  if (out === late) throw new Error('prerender: index.html has no <title>')
   return out
 }
 
@@ -204,7 +299,8 @@ async function renderEntry(root: string, mode: string): Promise<EntryFacts> {
         emptyOutDir: true,
         manifest: false,
         copyPublicDir: false,
-        rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+        // one file: the app's chunk groups mean nothing to a page rendered once
+        rollupOptions: { preserveEntrySignatures: 'strict', output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
       },
       // the page's imports (Vant with its style imports) are bundled, not loaded by Node
       ssr: { noExternal: true },
@@ -255,5 +351,39 @@ export function prerenderEntryPage(): Plugin {
         return prerenderHtml(html, await facts, css, os)
       },
     },
+  }
+}
+
+// ---- the first screen's code in one chunk ----
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * A chunk name for code splitting: every module the page imports statically, but the ones
+ * the entry chunk already holds, goes into one chunk named `name`. Split by module, the
+ * first screen after sign-in waited on some thirty small files, most under a kilobyte.
+ */
+export function firstScreenChunk(entryFile: string, pageFile: string, name: string) {
+  // one pair of sets per build: the config, and so this function, may serve several
+  const memo = new WeakMap<object, { entry: Set<string>; page: Set<string> }>()
+  const closure = (graph: ModuleGraph, from: string): Set<string> => {
+    const seen = new Set<string>()
+    const todo = [from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return (id: string, graph: ModuleGraph): string | null => {
+    const key = graph.getModuleInfo(entryFile)
+    if (!key) return null
+    let sets = memo.get(key)
+    if (!sets) memo.set(key, (sets = { entry: closure(graph, entryFile), page: closure(graph, pageFile) }))
+    return sets.page.has(id) && !sets.entry.has(id) ? name : null
   }
 }

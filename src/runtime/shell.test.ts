@@ -45,9 +45,13 @@ describe('start-up', () => {
     expect(log).toEqual(['login setup', 'login load', 'login show', 'login render', 'login ready'])
   })
 
-  it('loads a page only when it opens, and the tab pages while the entry page is shown', async () => {
+  it('loads a page only when it opens, and the tab pages once the entry page is ready and the browser idle', async () => {
     const loads = await start()
-    expect(loads).toEqual({ 'pages/login/index': 1, 'pages/mainmenu/menu/menu': 1, 'pages/mainmenu/mine/mine': 1, 'pages/mainmenu/message/message': 1 })
+    // not alongside the page being shown
+    expect(loads).toEqual({ 'pages/login/index': 1 })
+    await vi.waitFor(() =>
+      expect(loads).toEqual({ 'pages/login/index': 1, 'pages/mainmenu/menu/menu': 1, 'pages/mainmenu/mine/mine': 1, 'pages/mainmenu/message/message': 1 }),
+    )
     await app.clickText('去关于')
     expect(loads['pages/about/about']).toBe(1)
     await navigateBack()

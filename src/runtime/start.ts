@@ -43,8 +43,8 @@ export const PRERENDER_ID = 'lc-prerender'
 export const DEFERRED_STYLE_ATTR = 'data-lc-deferred'
 
 /**
- * The style sheets the build links with media="print", so that the copy in index.html
- * paints without waiting for them: turned on once loaded (or failed), before the app draws.
+ * The style sheets the build links only once the copy in index.html has painted: the app
+ * draws once they have loaded (or failed), so it never shows unstyled.
  */
 function deferredStyles(): Promise<void> | null {
   if (typeof document === 'undefined') return null
@@ -55,7 +55,6 @@ function deferredStyles(): Promise<void> | null {
       (link) =>
         new Promise<void>((resolve) => {
           const on = () => {
-            link.media = 'all'
             link.removeAttribute(DEFERRED_STYLE_ATTR)
             resolve()
           }
