@@ -21,7 +21,7 @@ import { demoMember } from '../sim/seed'
 import { limitName } from '../src/common/mask'
 import { manifest } from '../src/manifest'
 import { privacyKey } from '../src/runtime/prompt'
-import { entrySize } from './entrySize'
+import { entryChunkKeys, entrySize } from './entrySize'
 
 const log = (...a: unknown[]) => console.error('bench:', ...a)
 const LOGIN = 'pages/login/index'
@@ -60,7 +60,8 @@ function chunkFigures(dist: string) {
     .filter((c) => c.src?.startsWith('src/pages/') && c.file.endsWith('.js'))
     .map((c) => ({ route: c.src!.replace(/^src\//, '').replace(/\.vue$/, ''), file: c.file, gzipBytes: gzipSize(join(dist, c.file)) }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes)
-  const entry = Object.values(manifest).find((c) => c.isEntry)
+  const entryKey = entryChunkKeys(dist, manifest as Parameters<typeof entryChunkKeys>[1]).at(-1)
+  const entry = entryKey ? manifest[entryKey] : undefined
   // what the build tells the browser to load before the sign-in page can show, from the manifest
   const before = entrySize(dist, LOGIN, (f) => gzipSize(join(dist, f)))
   return {
@@ -515,6 +516,7 @@ try {
   const hasHome = existsSync(join(root, 'src', `${HOME}.vue`))
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags, headless: true })
   try {
+    const chunks = await attempt('chunk sizes', async () => chunkFigures(dist))
     const jsSignIn = await attempt('js before the sign-in page is ready', () => jsBeforeReady(browser, server.url, dist, sim, LOGIN, false))
     const jsHome = hasHome ? await attempt('js before home is ready', () => jsBeforeReady(browser, server.url, dist, sim, HOME, true)) : null
     const navigation = hasHome
@@ -557,7 +559,7 @@ try {
       at: new Date().toISOString(),
       targets,
       missed: targets.filter((t) => !t.met).map((t) => t.figure),
-      chunks: chunkFigures(dist),
+      chunks,
       javascriptGzipBeforeReady: { signIn: jsSignIn, home: jsHome },
       navigation,
       heap,

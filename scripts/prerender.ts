@@ -28,6 +28,14 @@ export interface EntryFacts {
   /** what the page reads as a stored login: `token` not empty and `autoLogin` "true" */
   tokenKey: string
   autoLoginKey: string
+  /** route the entry page switches to with a stored login */
+  signedInPage: string
+}
+
+/** files a start with a stored login fetches at once, from the document's head */
+export interface SignedInFiles {
+  js: string[]
+  css: string[]
 }
 
 // ---- the style sheet, cut down to the rules the markup uses ----
@@ -219,12 +227,24 @@ function pruneCustomProperties(css: string, markup: string): string {
  * any of the sign-in page; with a stored login the page shows no form. Both are read the
  * way the app reads them, so the copy agrees with what the app is about to draw.
  */
-export function headScript(facts: Pick<EntryFacts, 'promptKey' | 'promptVersion' | 'tokenKey' | 'autoLoginKey'>, os: string | undefined): string {
+export function headScript(
+  facts: Pick<EntryFacts, 'promptKey' | 'promptVersion' | 'tokenKey' | 'autoLoginKey'>,
+  os: string | undefined,
+  signedIn: SignedInFiles = { js: [], css: [] },
+): string {
   const android = os === 'android' ? 'true' : os === 'ios' ? 'false' : '/android/i.test(navigator.userAgent)'
   const q = (s: string) => JSON.stringify(s)
+  // a stored login's first screen is the home tab: its files start with the document, not
+  // after the boot code has run and asked for them level by level
+  const preload =
+    signedIn.js.length || signedIn.css.length
+      ? `;[${[...signedIn.js.map((f) => q('m' + f)), ...signedIn.css.map((f) => q('s' + f))].join(',')}].forEach(function(f){` +
+        `var l=document.createElement("link");if(f[0]==="m")l.rel="modulepreload";else{l.rel="preload";l.as="style"}` +
+        `l.crossOrigin="";l.href=f.slice(1);document.head.appendChild(l)})`
+      : ''
   return (
     `(function(h){var a=${android};try{var s=localStorage;` +
-    `if(s.getItem(${q(facts.tokenKey)})&&s.getItem(${q(facts.autoLoginKey)})==="true")h.classList.add(${q(SIGNED_IN_CLASS)});` +
+    `if(s.getItem(${q(facts.tokenKey)})&&s.getItem(${q(facts.autoLoginKey)})==="true"){h.classList.add(${q(SIGNED_IN_CLASS)})${preload}}` +
     `if(a&&s.getItem(${q(facts.promptKey)})!==${q(facts.promptVersion)})h.classList.add(${q(PROMPT_CLASS)})` +
     `}catch(e){if(a)h.classList.add(${q(PROMPT_CLASS)})}})(document.documentElement)`
   )
@@ -247,7 +267,7 @@ const frameCss =
   `.${SIGNED_IN_CLASS} .lc-pre-signed-in{display:block}`
 
 /** index.html with the copy in the mount point and the app's style sheet deferred */
-export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: string | undefined): string {
+export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: string | undefined, signedIn?: SignedInFiles): string {
   const markup = frame(facts.first, facts.signedIn)
   const critical = frameCss + criticalCss(css, markup)
   const withMarkup = html.replace(/<div id="app"><\/div>/, `<div id="app">${markup}</div>`)
@@ -267,18 +287,19 @@ export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: 
   // measured under a throttled network, as one the first frame waited for. Where the copy
   // shows nothing (the prompt comes first, or a stored login passes through) they are asked
   // for at once; the timer covers browsers without paint timing and hidden tabs.
-  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(deferred)
-  if (!entry) throw new Error('prerender: index.html has no entry script')
+  const scripts = [...deferred.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g)]
+  if (!scripts.length) throw new Error('prerender: index.html has no entry script')
+  const imports = scripts.map((m) => `import(${JSON.stringify(m[1])});`).join('')
   const start =
-    `(function(){var d=0,h=document.documentElement;function s(){var l;if(!d){d=1;${linkSheets}import(${JSON.stringify(entry[1])})}}` +
+    `(function(){var d=0,h=document.documentElement;function s(){var l;if(!d){d=1;${linkSheets}${imports}}}` +
     `if(h.classList.contains(${JSON.stringify(PROMPT_CLASS)})||h.classList.contains(${JSON.stringify(SIGNED_IN_CLASS)}))return s();` +
     `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.name==="first-contentful-paint")setTimeout(s)})}).observe({type:"paint",buffered:true})}catch(e){}` +
     `setTimeout(s,1000)})()`
-  const late = deferred
-    .replace(entry[0], '')
-    .replace('</body>', `  <script>${start}</script>\n  </body>`)
+  let late = deferred
+  for (const m of scripts) late = late.replace(m[0], '')
+  late = late.replace('</body>', `  <script>${start}</script>\n  </body>`)
   // ahead of every link and script, so nothing waits for it and nothing is drawn before it ran
-  const head = `</title>\n    <script>${headScript(facts, os)}</script>\n    <style>${critical}</style>`
+  const head = `</title>\n    <script>${headScript(facts, os, signedIn)}</script>\n    <style>${critical}</style>`
   const out = late.replace('</title>', head)
   if (out === late) throw new Error('prerender: index.html has no <title>')
   return out
@@ -320,7 +341,39 @@ async function renderEntry(root: string, mode: string): Promise<EntryFacts> {
   }
 }
 
-export function prerenderEntryPage(): Plugin {
+type Bundle = Record<string, { type: string; fileName: string; moduleIds?: readonly string[]; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>
+
+/**
+ * The JavaScript and style sheets of the chunks holding `modules` (paths ending in them), with everything they
+ * import statically, as links relative to the document.
+ */
+export function signedInFiles(bundle: Bundle, modules: readonly string[]): SignedInFiles {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const add = (fileName: string) => {
+    if (js.has(fileName)) return
+    const chunk = bundle[fileName]
+    if (!chunk) return
+    js.add(fileName)
+    chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
+    chunk.imports?.forEach(add)
+  }
+  for (const m of modules) {
+    // by the modules it holds: a page grouped with its imports is no chunk's facade
+    const chunk = chunks.find((c) => c.moduleIds?.some((id) => id.replace(/\\/g, '/').endsWith(`/${m}`)))
+    if (!chunk) throw new Error(`prerender: no chunk holds ${m}`)
+    add(chunk.fileName)
+  }
+  return { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`) }
+}
+
+/**
+ * @param alsoSignedIn source files (from the project root) that a stored login's first
+ *   screen needs besides the signed-in page's own chunks, such as lazily loaded code its
+ *   first requests use
+ */
+export function prerenderEntryPage({ alsoSignedIn = [] as readonly string[] } = {}): Plugin {
   let facts: Promise<EntryFacts> | null = null
   let root = ''
   let mode = 'production'
@@ -348,7 +401,8 @@ export function prerenderEntryPage(): Plugin {
           const asset = ctx.bundle![file]
           return asset && asset.type === 'asset' ? String(asset.source) : ''
         }).join('')
-        return prerenderHtml(html, await facts, css, os)
+        const f = await facts
+        return prerenderHtml(html, f, css, os, signedInFiles(ctx.bundle, [`src/${f.signedInPage}.vue`, ...alsoSignedIn]))
       },
     },
   }
@@ -384,6 +438,8 @@ export function firstScreenChunk(entryFile: string, pageFile: string, name: stri
     if (!key) return null
     let sets = memo.get(key)
     if (!sets) memo.set(key, (sets = { entry: closure(graph, entryFile), page: closure(graph, pageFile) }))
-    return sets.page.has(id) && !sets.entry.has(id) ? name : null
+    // the bundler's own helpers are imported by nearly every chunk, the boot code first
+    if (sets.entry.has(id)) return 'index'
+    return sets.page.has(id) ? name : null
   }
 }

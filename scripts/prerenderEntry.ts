@@ -6,7 +6,7 @@ import { renderToString } from 'vue/server-renderer'
 import { PageContext, pageKey } from '@/runtime/core'
 import { createMemoryStorage } from '@/platform/storage'
 import { setPlatform } from '@/platform'
-import { entryPage } from '@/pages'
+import { entryPage, tabBar } from '@/pages'
 import { manifest } from '@/manifest'
 import { privacyKey } from '@/runtime/prompt'
 import EntryPage from '@/pages/login/index.vue'
@@ -22,6 +22,8 @@ export const facts = {
   promptVersion: manifest.privacy.version,
   tokenKey: 'token',
   autoLoginKey: 'autoLogin',
+  /** where a stored login goes from the entry page: the first tab */
+  signedInPage: tabBar.list[0].pagePath,
 }
 
 /** the page's markup with the given stored values (a stored login hides the form) */
