@@ -383,6 +383,7 @@ async function runLighthouse(chromePath: string, url: string, prepare: (port: nu
       // as the unthrottled trace saw them
       requestsBeforeLcp: lcpAt === undefined ? null : requests.filter((r) => (r.networkRequestTime ?? Infinity) < lcpAt).length,
       runtimeError: lhr.runtimeError?.message ?? null,
+      lhr,
     }
   } finally {
     await chrome.kill()
@@ -423,17 +424,21 @@ type LighthouseFigures = Awaited<ReturnType<typeof runLighthouse>> & { signedInR
 
 // BENCH_RUNS=1 gives a quick look while trying a change; the targets are read from 5
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS) || 5
+
+/** every run's full Lighthouse report by page, for reports beyond these figures to read */
+const lighthouseReports: Record<'signIn' | 'home', Array<LighthouseFigures['lhr']>> = { signIn: [], home: [] }
 const HEAP_FLAT_PERCENT = 10
 const HEAP_FLAT_NODES = 10
 
 /** each figure the median of its own over the runs, with every run's performance score */
-async function lighthouseMedians(what: string, run: () => Promise<LighthouseFigures>) {
+async function lighthouseMedians(page: keyof typeof lighthouseReports, what: string, run: () => Promise<LighthouseFigures>) {
   const runs: LighthouseFigures[] = []
   for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
     log(`${what}: run ${i + 1} of ${LIGHTHOUSE_RUNS}`)
     const r = await run()
     if (r.runtimeError) throw new Error(r.runtimeError)
     runs.push(r)
+    lighthouseReports[page].push(r.lhr)
   }
   const median = (pick: (r: LighthouseFigures) => number | null | undefined) => {
     const values = runs.map(pick).filter((v): v is number => typeof v === 'number').sort((a, b) => a - b)
@@ -528,10 +533,10 @@ try {
       : null
     const heap = hasHome ? await attempt('heap over open/back cycles', () => heapOverCycles(browser, server.url, sim)) : null
     const lighthouse = {
-      signIn: await attempt('lighthouse: sign-in page', () => lighthouseMedians('lighthouse: sign-in page', () =>
+      signIn: await attempt('lighthouse: sign-in page', () => lighthouseMedians('signIn', 'lighthouse: sign-in page', () =>
         runLighthouse(chromePath, server.url, (port) => storeThrough(port, server.url, promptAccepted)))),
       home: hasHome
-        ? await attempt('lighthouse: home page', () => lighthouseMedians('lighthouse: home page', () => lighthouseHome(chromePath, server.url, sim)))
+        ? await attempt('lighthouse: home page', () => lighthouseMedians('home', 'lighthouse: home page', () => lighthouseHome(chromePath, server.url, sim)))
         : null,
     }
     const lhSignIn = ok(lighthouse.signIn)
@@ -564,6 +569,7 @@ try {
       navigation,
       heap,
       lighthouse,
+      // further reports hook in here, reading `lighthouseReports`
     }
     console.log(JSON.stringify(out, null, 2))
     printTargets(targets)
