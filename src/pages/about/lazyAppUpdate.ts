@@ -1,7 +1,7 @@
 // The update check as the sign-in page uses it: the same state and operations, with the code
 // behind them fetched on first use. The check runs only once the page is ready, so the boot
 // code, which carries the sign-in page, need not carry it.
-import { computed, shallowRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { NETWORK_ERROR } from '@/common/http.interceptor'
 import type { AppUpdate } from './useAppUpdate'
@@ -12,6 +12,9 @@ export type LazyAppUpdate = {
 
 export function useLazyAppUpdate(): LazyAppUpdate {
   const real = shallowRef<AppUpdate | null>(null)
+  // a page closed while the code was on its way asks nothing any more
+  let alive = true
+  if (getCurrentScope()) onScopeDispose(() => (alive = false))
   let loading: Promise<AppUpdate> | null = null
   const load = (): Promise<AppUpdate> =>
     (loading ??= import('./useAppUpdate').then(
@@ -29,8 +32,10 @@ export function useLazyAppUpdate(): LazyAppUpdate {
     // code that could not be fetched means no network: said as the check itself would say it
     getVision: () =>
       load().then(
-        (u) => u.getVision(),
-        () => platform.ui.showToast({ title: NETWORK_ERROR, icon: 'none', duration: 2000 }),
+        (u) => (alive ? u.getVision() : undefined),
+        () => {
+          if (alive) platform.ui.showToast({ title: NETWORK_ERROR, icon: 'none', duration: 2000 })
+        },
       ),
     // the dialogs that call these exist only once the code is in
     toUpDates: () => real.value?.toUpDates(),
