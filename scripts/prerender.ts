@@ -10,8 +10,9 @@ import { pathToFileURL } from 'node:url'
 import { Window } from 'happy-dom'
 import { build, type Plugin } from 'vite'
 
-/** classes the head script puts on <html>; the runtime's swap reads the copy by its id */
+/** id of the copy in the mount point, by which the runtime finds it and takes its place */
 export const PRERENDER_ID = 'lc-prerender'
+/** classes the head script puts on <html>: the prompt comes first, or a stored login */
 const PROMPT_CLASS = 'lc-prompt'
 const SIGNED_IN_CLASS = 'lc-signed-in'
 /** marks the app's style sheet, loaded without holding up the first paint */
