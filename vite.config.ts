@@ -4,6 +4,25 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { firstScreenChunk, prerenderEntryPage } from './scripts/prerender.js'
+
+/**
+ * Vant's components from their own files rather than the package's index: through the index
+ * every module of the library looks statically imported by whatever uses one component, and
+ * the grouping of the first screen's code below needs to see what the boot code really uses.
+ */
+function vantComponentFiles(resolver: ReturnType<typeof VantResolver>): ReturnType<typeof VantResolver> {
+  return {
+    ...resolver,
+    resolve: (name: string) => {
+      const found = resolver.resolve(name)
+      if (!found || !name.startsWith('Van') || typeof found !== 'object' || !('from' in found) || !found.sideEffects) return found
+      // the style import names the component's folder: vant/es/<folder>/style/index
+      const folder = String(found.sideEffects).replace(/^vant\/es\//, '').replace(/\/style\/index$/, '')
+      return { ...found, from: `vant/es/${folder}/index.mjs` }
+    },
+  }
+}
 
 // Vant's icon font is embedded in its CSS as woff2, with a fallback address on a font CDN.
 // Chromium fetches that fallback even once the embedded font has loaded, so every phone would
@@ -26,8 +45,12 @@ export default defineConfig({
   plugins: [
     // every component is <script setup>: the production build can leave the Options API out of Vue
     vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [vantComponentFiles(VantResolver())], dts: false, dirs: [] }),
     vantIconFontEmbeddedOnly(),
+    // index.html carries the sign-in page, drawn from its component, for the first paint
+    // (the home tab's first requests need the HTTP client, and its pull-down frame the Vant
+    // component; the boot code loads both lazily)
+    prerenderEntryPage({ alsoSignedIn: ['src/platform/http.ts', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
@@ -41,6 +64,19 @@ export default defineConfig({
     assetsInlineLimit: 3072,
     // browsers without modulepreload only lose the head start on a page's files, not the files
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: firstScreenChunk(fileURLToPath(new URL('./src/main.ts', import.meta.url)), fileURLToPath(new URL('./src/pages/mainmenu/menu/menu.vue', import.meta.url)), 'home'),
+              debugName: 'first screen',
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**/*.test.ts'],

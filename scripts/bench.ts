@@ -1,8 +1,9 @@
 // `npm run bench`: builds the app as shipped, serves it with the simulator and prints one
-// JSON object: Lighthouse (mobile, default throttling) on the sign-in page and on the
-// signed-in home page, the JavaScript (gzip) loaded before each is ready, the largest
-// page chunk and the time from a tap to the next page being ready. Budgets are read
-// from it, not asserted. Progress goes to stderr so stdout holds only the JSON.
+// JSON object: Lighthouse (mobile, default throttling, medians of 5 runs) on the sign-in
+// page and on the signed-in home page, the JavaScript (gzip) and the requests before each
+// is ready, the largest page chunk, the time from a tap to the next page being ready and
+// the heap over many open/back cycles. Each budget is listed under `targets` with whether
+// it is met, and the same list ends the progress on stderr, so stdout holds only the JSON.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -21,7 +22,7 @@ import { limitName } from '../src/common/mask'
 import { manifest } from '../src/manifest'
 import { privacyKey } from '../src/runtime/prompt'
 import { benchAccessibility } from './benchA11y'
-import { entrySize } from './entrySize'
+import { entryChunkKeys, entrySize } from './entrySize'
 
 const log = (...a: unknown[]) => console.error('bench:', ...a)
 const LOGIN = 'pages/login/index'
@@ -60,7 +61,8 @@ function chunkFigures(dist: string) {
     .filter((c) => c.src?.startsWith('src/pages/') && c.file.endsWith('.js'))
     .map((c) => ({ route: c.src!.replace(/^src\//, '').replace(/\.vue$/, ''), file: c.file, gzipBytes: gzipSize(join(dist, c.file)) }))
     .sort((a, b) => b.gzipBytes - a.gzipBytes)
-  const entry = Object.values(manifest).find((c) => c.isEntry)
+  const entryKey = entryChunkKeys(dist, manifest as Parameters<typeof entryChunkKeys>[1]).at(-1)
+  const entry = entryKey ? manifest[entryKey] : undefined
   // what the build tells the browser to load before the sign-in page can show, from the manifest
   const before = entrySize(dist, LOGIN, (f) => gzipSize(join(dist, f)))
   return {
@@ -79,6 +81,9 @@ async function startServer(sim: Sim): Promise<{ url: string; close(): Promise<vo
     close: () => new Promise((r) => server.close(() => r())),
   }
 }
+
+/** the app's own files and the simulator's control paths, as against interface requests */
+const isFileRequest = (path: string) => path === '/' || path.startsWith('/assets/') || path.startsWith('/__') || /\.(html|js|css|png|svg|jpe?g|ico)$/.test(path)
 
 /**
  * gzip bytes of the JavaScript files the page had fetched from the build when `route` was
@@ -106,23 +111,37 @@ async function jsBeforeReady(browser: Browser, base: string, dist: string, sim: 
   if (signedIn) await presetSignIn({ context, sim: simHandle(sim) })
   const page = await context.newPage()
   const tracker = trackRequests(page)
+  const journalFrom = sim.journal.entries.at(-1)?.id ?? 0
   try {
     await page.goto('/')
     await waitForPage(page, route, 20000)
     await page.waitForFunction(() => (window as unknown as { __readyAt?: number }).__readyAt !== undefined, null, { timeout: 20000 })
     await tracker.idle(1000)
-    const { atReady, all } = await page.evaluate(() => {
+    const { atReady, all, requestsBeforeReady } = await page.evaluate(() => {
       const readyAt = (window as unknown as { __readyAt: number }).__readyAt
-      const js = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const js = resources.filter((e) => new URL(e.name).pathname.endsWith('.js'))
       const path = (e: PerformanceResourceTiming) => new URL(e.name).pathname
-      return { atReady: js.filter((e) => e.responseEnd <= readyAt).map(path), all: js.map(path) }
+      return {
+        atReady: js.filter((e) => e.responseEnd <= readyAt).map(path),
+        all: js.map(path),
+        // the document itself is not a resource entry
+        requestsBeforeReady: 1 + resources.filter((e) => e.startTime <= readyAt).length,
+      }
     })
     const sum = (paths: string[]) => {
       const list = [...new Set(paths)].map((p) => join(dist, p)).filter((f) => existsSync(f))
       return { files: list.length, gzipBytes: list.reduce((n, f) => n + gzipSize(f), 0) }
     }
-    return { route, ...sum(atReady), afterIdle: sum(all) }
+    // interface requests of this load asked more than once with the same address and body
+    const seen = new Map<string, number>()
+    for (const e of sim.journal.entries) {
+      if (e.id <= journalFrom || isFileRequest(e.path)) continue
+      const key = `${e.method} ${e.path}${e.query && Object.keys(e.query).length ? '?' + new URLSearchParams(e.query as Record<string, string>) : ''}${e.body ? ' ' + JSON.stringify(e.body) : ''}`
+      seen.set(key, (seen.get(key) ?? 0) + 1)
+    }
+    const repeatedRequests = [...seen].filter(([, n]) => n > 1).map(([request, times]) => ({ request, times }))
+    return { route, ...sum(atReady), requestsBeforeReady, repeatedRequests, afterIdle: sum(all) }
   } finally {
     await context.close()
   }
@@ -148,6 +167,57 @@ async function navigationTiming(browser: Browser, base: string, sim: Sim, runs =
       await page.waitForTimeout(300)
     }
     return { from: HOME, to: NAV_TARGET.route, ...runsFigures(times) }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * The heap over `cycles` trips home → patient list → back in one signed-in context, read
+ * after a forced garbage collection every ten trips. The first reading comes after ten
+ * trips, once every chunk and cache the trip uses is in; a leak grows from there on.
+ */
+async function heapOverCycles(browser: Browser, base: string, sim: Sim, cycles = 50) {
+  const context = await browser.newContext({ ...phoneContext, baseURL: base })
+  await context.addInitScript(keepNamesShim)
+  await presetSignIn({ context, sim: simHandle(sim) })
+  const page: Page = await context.newPage()
+  try {
+    const cdp = await context.newCDPSession(page)
+    const measure = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+      const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+      return { usedBytes: usedSize, domNodes: nodes, listeners: jsEventListeners }
+    }
+    const tracker = trackRequests(page)
+    await page.goto('/')
+    await waitForPage(page, HOME, 20000)
+    await tracker.idle(1000)
+    tracker.stop()
+    const readings: Array<{ cycle: number; usedBytes: number; domNodes: number; listeners: number }> = []
+    for (let i = 1; i <= cycles; i++) {
+      const tile = page.locator(`[data-route="${HOME}"]`).getByText(NAV_TARGET.tile, { exact: true }).first()
+      await tile.tap({ timeout: 5000 })
+      await waitForPage(page, NAV_TARGET.route)
+      const t = trackRequests(page)
+      await t.idle(50)
+      t.stop()
+      await page.goBack()
+      await waitForPage(page, HOME)
+      await page.waitForFunction((r: string) => !document.querySelector(`[data-route="${r}"]`), NAV_TARGET.route, { timeout: 10000 })
+      if (i % 10 === 0) readings.push({ cycle: i, ...(await measure()) })
+    }
+    const first = readings[0]
+    const last = readings[readings.length - 1]
+    return {
+      cycles,
+      readings,
+      growthBytes: last.usedBytes - first.usedBytes,
+      growthPercent: Math.round(((last.usedBytes - first.usedBytes) / first.usedBytes) * 1000) / 10,
+      domNodeGrowth: last.domNodes - first.domNodes,
+      listenerGrowth: last.listeners - first.listeners,
+    }
   } finally {
     await context.close()
   }
@@ -297,6 +367,9 @@ async function runLighthouse(chromePath: string, url: string, prepare: (port: nu
     if (!lhr) throw new Error('lighthouse gave no result')
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? null
     const score = (id: string) => (lhr.categories[id]?.score ?? null) === null ? null : Math.round(lhr.categories[id].score! * 100)
+    const observed = ((lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items ?? [])[0] ?? {}
+    const requests = ((lhr.audits['network-requests']?.details as { items?: Array<{ networkRequestTime?: number }> } | undefined)?.items ?? [])
+    const lcpAt = observed.observedLargestContentfulPaint
     return {
       url: lhr.finalDisplayedUrl,
       scores: { performance: score('performance'), accessibility: score('accessibility'), bestPractices: score('best-practices') },
@@ -307,7 +380,11 @@ async function runLighthouse(chromePath: string, url: string, prepare: (port: nu
       cumulativeLayoutShift: audit('cumulative-layout-shift'),
       interactiveMs: audit('interactive'),
       totalByteWeight: audit('total-byte-weight'),
+      requests: requests.length,
+      // as the unthrottled trace saw them
+      requestsBeforeLcp: lcpAt === undefined ? null : requests.filter((r) => (r.networkRequestTime ?? Infinity) < lcpAt).length,
       runtimeError: lhr.runtimeError?.message ?? null,
+      lhr,
     }
   } finally {
     await chrome.kill()
@@ -344,6 +421,83 @@ async function lighthouseHome(chromePath: string, base: string, sim: Sim) {
   return { ...result, signedInRequests }
 }
 
+type LighthouseFigures = Awaited<ReturnType<typeof runLighthouse>> & { signedInRequests?: number }
+
+// BENCH_RUNS=1 gives a quick look while trying a change; the targets are read from 5
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS) || 5
+
+/** every run's full Lighthouse report by page, for reports beyond these figures to read */
+const lighthouseReports: Record<'signIn' | 'home', Array<LighthouseFigures['lhr']>> = { signIn: [], home: [] }
+const HEAP_FLAT_PERCENT = 10
+const HEAP_FLAT_NODES = 10
+
+/** each figure the median of its own over the runs, with every run's performance score */
+async function lighthouseMedians(page: keyof typeof lighthouseReports, what: string, run: () => Promise<LighthouseFigures>) {
+  const runs: LighthouseFigures[] = []
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    log(`${what}: run ${i + 1} of ${LIGHTHOUSE_RUNS}`)
+    const r = await run()
+    if (r.runtimeError) throw new Error(r.runtimeError)
+    runs.push(r)
+    lighthouseReports[page].push(r.lhr)
+  }
+  const median = (pick: (r: LighthouseFigures) => number | null | undefined) => {
+    const values = runs.map(pick).filter((v): v is number => typeof v === 'number').sort((a, b) => a - b)
+    return values.length ? values[Math.floor(values.length / 2)] : null
+  }
+  const first = runs[0]
+  return {
+    url: first.url,
+    runs: runs.length,
+    scores: {
+      performance: median((r) => r.scores.performance),
+      accessibility: median((r) => r.scores.accessibility),
+      bestPractices: median((r) => r.scores.bestPractices),
+    },
+    performanceRuns: runs.map((r) => r.scores.performance),
+    firstContentfulPaintMs: median((r) => r.firstContentfulPaintMs),
+    largestContentfulPaintMs: median((r) => r.largestContentfulPaintMs),
+    speedIndexMs: median((r) => r.speedIndexMs),
+    totalBlockingTimeMs: median((r) => r.totalBlockingTimeMs),
+    cumulativeLayoutShift: median((r) => r.cumulativeLayoutShift),
+    interactiveMs: median((r) => r.interactiveMs),
+    totalByteWeight: median((r) => r.totalByteWeight),
+    requests: median((r) => r.requests),
+    requestsBeforeLcp: median((r) => r.requestsBeforeLcp),
+    ...(first.signedInRequests === undefined ? {} : { signedInRequests: median((r) => r.signedInRequests) }),
+  }
+}
+
+interface Target {
+  figure: string
+  value: number | null
+  /** as printed, e.g. "≤ 1000" */
+  target: string
+  met: boolean
+}
+
+/** a budget: `value` against `limit`, null (not measured) counting as a miss */
+function target(figure: string, value: number | null | undefined, op: '<=' | '>=' | '=', limit: number): Target {
+  const v = typeof value === 'number' ? value : null
+  const met = v !== null && (op === '<=' ? v <= limit : op === '>=' ? v >= limit : v === limit)
+  return { figure, value: v, target: `${op === '<=' ? '≤' : op === '>=' ? '≥' : '='} ${limit}`, met }
+}
+
+function isError(x: unknown): x is { error: string } {
+  return !!x && typeof x === 'object' && 'error' in x
+}
+
+const ok = <T,>(x: T | { error: string } | null): T | null => (x === null || isError(x) ? null : x)
+
+function printTargets(targets: readonly Target[]): void {
+  const width = Math.max(...targets.map((t) => t.figure.length))
+  const shown = (v: number | null) => (v === null ? 'n/a' : Number.isInteger(v) ? String(v) : v.toFixed(Math.abs(v) < 1 ? 4 : Math.abs(v) < 100 ? 1 : 0))
+  console.error('')
+  for (const t of targets) console.error(`${t.met ? '  met ' : '  MISS'}  ${t.figure.padEnd(width)}  ${shown(t.value).padStart(8)}  (target ${t.target})`)
+  const missed = targets.filter((t) => !t.met)
+  console.error(missed.length ? `\n${missed.length} of ${targets.length} targets missed: ${missed.map((t) => t.figure).join('; ')}` : `\nall ${targets.length} targets met`)
+}
+
 async function attempt<T>(what: string, fn: () => Promise<T>): Promise<T | { error: string }> {
   try {
     log(what)
@@ -368,29 +522,58 @@ try {
   const hasHome = existsSync(join(root, 'src', `${HOME}.vue`))
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags, headless: true })
   try {
+    const chunks = await attempt('chunk sizes', async () => chunkFigures(dist))
+    const jsSignIn = await attempt('js before the sign-in page is ready', () => jsBeforeReady(browser, server.url, dist, sim, LOGIN, false))
+    const jsHome = hasHome ? await attempt('js before home is ready', () => jsBeforeReady(browser, server.url, dist, sim, HOME, true)) : null
+    const navigation = hasHome
+      ? {
+          homeToPatientList: await attempt('tap to next page', () => navigationTiming(browser, server.url, sim)),
+          signInToHome: await attempt('sign-in to home', () => signInTiming(browser, server.url, sim)),
+          nextStepToPayPage: await attempt('next step to pay page', () => bookingTiming(browser, server.url, sim)),
+        }
+      : null
+    const heap = hasHome ? await attempt('heap over open/back cycles', () => heapOverCycles(browser, server.url, sim)) : null
+    const lighthouse = {
+      signIn: await attempt('lighthouse: sign-in page', () => lighthouseMedians('signIn', 'lighthouse: sign-in page', () =>
+        runLighthouse(chromePath, server.url, (port) => storeThrough(port, server.url, promptAccepted)))),
+      home: hasHome
+        ? await attempt('lighthouse: home page', () => lighthouseMedians('home', 'lighthouse: home page', () => lighthouseHome(chromePath, server.url, sim)))
+        : null,
+    }
+    const lhSignIn = ok(lighthouse.signIn)
+    const lhHome = ok(lighthouse.home)
+    const heapFigures = ok(heap)
+    const targets: Target[] = [
+      target('sign-in: performance', lhSignIn?.scores.performance, '=', 100),
+      target('sign-in: FCP ms', lhSignIn?.firstContentfulPaintMs, '<=', 1000),
+      target('sign-in: LCP ms', lhSignIn?.largestContentfulPaintMs, '<=', 1100),
+      target('sign-in: CLS', lhSignIn?.cumulativeLayoutShift, '=', 0),
+      target('sign-in: JS gzip bytes before ready', ok(jsSignIn)?.gzipBytes, '<=', 60_000),
+      target('home: performance', lhHome?.scores.performance, '>=', 97),
+      target('home: FCP ms', lhHome?.firstContentfulPaintMs, '<=', 1300),
+      target('home: LCP ms', lhHome?.largestContentfulPaintMs, '<=', 1700),
+      target('home: CLS', lhHome?.cumulativeLayoutShift, '=', 0),
+      target('home: requests before ready', ok(jsHome)?.requestsBeforeReady, '<=', 20),
+      target('home: JS gzip bytes before ready', ok(jsHome)?.gzipBytes, '<=', 100_000),
+      target('tap home → patient list ms (median)', ok(navigation?.homeToPatientList ?? null)?.medianMs, '<=', 100),
+      // flat: after a collection, 40 more trips leave a few per cent (compiled code, caches
+      // settling), where a page kept alive per trip would leave megabytes and its nodes
+      target(`heap growth % over cycles 10..${heapFigures?.cycles ?? 50}`, heapFigures?.growthPercent, '<=', HEAP_FLAT_PERCENT),
+      target('DOM nodes kept over those cycles', heapFigures?.domNodeGrowth, '<=', HEAP_FLAT_NODES),
+    ]
     const out = {
       at: new Date().toISOString(),
-      chunks: chunkFigures(dist),
-      javascriptGzipBeforeReady: {
-        signIn: await attempt('js before the sign-in page is ready', () => jsBeforeReady(browser, server.url, dist, sim, LOGIN, false)),
-        home: hasHome ? await attempt('js before home is ready', () => jsBeforeReady(browser, server.url, dist, sim, HOME, true)) : null,
-      },
-      navigation: hasHome
-        ? {
-            homeToPatientList: await attempt('tap to next page', () => navigationTiming(browser, server.url, sim)),
-            signInToHome: await attempt('sign-in to home', () => signInTiming(browser, server.url, sim)),
-            nextStepToPayPage: await attempt('next step to pay page', () => bookingTiming(browser, server.url, sim)),
-          }
-        : null,
-      lighthouse: {
-        signIn: await attempt('lighthouse: sign-in page', () => runLighthouse(chromePath, server.url, (port) => storeThrough(port, server.url, promptAccepted))),
-        home: hasHome
-          ? await attempt('lighthouse: home page', () => lighthouseHome(chromePath, server.url, sim))
-          : null,
-      },
+      targets,
+      missed: targets.filter((t) => !t.met).map((t) => t.figure),
+      chunks,
+      javascriptGzipBeforeReady: { signIn: jsSignIn, home: jsHome },
+      navigation,
+      heap,
+      lighthouse,
       accessibility: hasHome ? await attempt('accessibility', () => benchAccessibility({ chromePath, base: server.url, sim, log })) : null,
     }
     console.log(JSON.stringify(out, null, 2))
+    printTargets(targets)
   } finally {
     await browser.close()
     await server.close()

@@ -56,13 +56,27 @@ export function staticClosure(manifest: Manifest, key: string, seen = new Set<st
   return seen
 }
 
+/**
+ * Manifest keys of the boot code: the entry chunk, or, where the build grouped the boot code
+ * into a chunk of its own (leaving no entry chunk), the chunks index.html starts.
+ */
+export function entryChunkKeys(dist: string, manifest: Manifest): string[] {
+  const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+  if (entry.length) return entry
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/(?:<script type="module"[^>]*src=|import\()["']\.?\/?([^"']+\.js)["']/g)].map((m) => m[1])
+  return Object.keys(manifest).filter((k) => files.includes(manifest[k].file))
+}
+
 export function entrySize(dist: string, page = ENTRY_PAGE, size: (file: string) => number = (f) => gzipBytes(dist, f)): EntrySize {
   const manifest = readManifest(dist)
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  if (!entryKey) throw new Error('the manifest names no entry chunk')
+  const entryKeys = entryChunkKeys(dist, manifest)
+  if (!entryKeys.length) throw new Error('neither the manifest nor index.html names an entry chunk')
   const pageKey = `src/${page}.vue`
   // a page the entry imports statically is part of the entry chunk and has no key of its own
-  const keys = staticClosure(manifest, pageKey, staticClosure(manifest, entryKey))
+  let keys = new Set<string>()
+  for (const k of entryKeys) keys = staticClosure(manifest, k, keys)
+  keys = staticClosure(manifest, pageKey, keys)
   const chunks = [...keys].map((k) => manifest[k])
   const js = chunks.filter((c) => c.file.endsWith('.js')).map((c) => ({ file: c.file, gzipBytes: size(c.file) }))
   const css = [...new Set(chunks.flatMap((c) => c.css ?? []))].map((file) => ({ file, gzipBytes: size(file) }))

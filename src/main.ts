@@ -31,6 +31,11 @@ for (const { path } of pages) {
   // a route of the table whose file is not written yet shows the runtime's placeholder
   modules[file] = () => pageModules().then((all) => all[file]?.() ?? { default: Placeholder })
 }
+// The tab pages load straight from here: a stored login goes from the entry page to the home
+// tab at once, and fetching the route table first would be a round trip of its own. (A tab
+// left out of this list still opens, through the table.)
+const tabModules = import.meta.glob(['./pages/mainmenu/menu/menu.vue', './pages/mainmenu/message/message.vue', './pages/mainmenu/mine/mine.vue'])
+Object.assign(modules, tabModules)
 // The entry page opens on every start, signed in or not: it ships with the boot code, as a
 // chunk of its own would cost the first screen another round trip.
 const ENTRY_FILE = './pages/login/index.vue'

@@ -284,12 +284,30 @@ export function loadInto(ctx: PageContext): void {
   })
 }
 
+/** after the browser's next idle moment (a timer where it has no idle callbacks) */
+function whenBrowserIdle(fn: () => void): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => unknown }
+  if (g.requestIdleCallback) g.requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 0)
+}
+
+/**
+ * Loads the pages the rule lists for `route` ahead, once the page then shown is ready and
+ * the browser is idle: earlier, they would compete with that page for the network (a stored
+ * login passes through the entry page on its way to the home tab).
+ */
 function preloadFor(route: string): void {
   const rule = config?.preloadRule?.[route]
   if (!rule) return
-  for (const target of rule.packages) {
-    if (loaders.has(target)) void pageComponent(target)
-  }
+  const mine = generation
+  void whenIdle().then(() =>
+    whenBrowserIdle(() => {
+      if (mine !== generation) return
+      for (const target of rule.packages) {
+        if (loaders.has(target)) void pageComponent(target)
+      }
+    }),
+  )
 }
 
 // ---- navigation ----

@@ -4,6 +4,8 @@ import { mountApp, type MountedApp } from '@/test/harness'
 import { events, getCurrentPages, navigateBack, navigateTo, redirectTo, startPullDownRefresh, switchTab } from '@/runtime'
 import { knobs, log, resetFixtures } from './__fixtures__/log'
 import type { PageModules } from './core'
+import { pages as pageTable, tabBar } from '@/pages'
+import { DEFERRED_STYLE_ATTR, PRERENDER_ID, startApp, stopApp } from './start'
 
 const fixtures = import.meta.glob('./__fixtures__/pages/**/*.vue')
 
@@ -34,6 +36,7 @@ afterEach(() => {
   app?.unmount()
   vi.useRealTimers()
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('start-up', () => {
@@ -45,8 +48,16 @@ describe('start-up', () => {
     expect(log).toEqual(['login setup', 'login load', 'login show', 'login render', 'login ready'])
   })
 
-  it('loads a page only when it opens, and the tab pages while the entry page is shown', async () => {
+  it('loads a page only when it opens, and the tab pages once the entry page is ready and the browser idle', async () => {
+    const idle: Array<() => void> = []
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => idle.push(cb))
     const loads = await start()
+    await app.flush()
+    // not alongside the page being shown
+    expect(loads).toEqual({ 'pages/login/index': 1 })
+    expect(idle).toHaveLength(1)
+    idle.shift()?.()
+    await app.flush()
     expect(loads).toEqual({ 'pages/login/index': 1, 'pages/mainmenu/menu/menu': 1, 'pages/mainmenu/mine/mine': 1, 'pages/mainmenu/message/message': 1 })
     await app.clickText('去关于')
     expect(loads['pages/about/about']).toBe(1)
@@ -267,5 +278,38 @@ describe('the launch prompt', () => {
     await app.clickText('《隐私政策》')
     expect(app.opened).toHaveLength(1)
     expect(app.opened[0]).toMatch(/\/web\/ys1\.html$/)
+  })
+})
+
+describe('the copy of the entry page in index.html', () => {
+  afterEach(() => {
+    stopApp()
+    document.body.innerHTML = ''
+    document.head.querySelectorAll('link').forEach((l) => l.remove())
+  })
+
+  it('stays until the app has loaded its style sheet and drawn the entry page, then gives way', async () => {
+    document.body.innerHTML = `<div id="app"><div id="${PRERENDER_ID}">copy</div></div>`
+    const sheet = document.createElement('link')
+    sheet.setAttribute(DEFERRED_STYLE_ATTR, '')
+    document.head.appendChild(sheet)
+    const started = startApp({ pages: pageTable, tabBar, entryPage: 'pages/login/index', modules: countedModules().modules, mount: '#app', history: null })
+    await new Promise((r) => setTimeout(r, 20))
+    // nothing of the app before its styles are in
+    expect(document.getElementById(PRERENDER_ID)).not.toBeNull()
+    expect(log).toEqual([])
+    sheet.dispatchEvent(new Event('load'))
+    await started
+    expect(log).toContain('login ready')
+    expect(document.getElementById(PRERENDER_ID)).toBeNull()
+    const host = document.getElementById('app')!.firstElementChild as HTMLElement
+    expect(host.getAttribute('style')).toBeNull()
+    expect(host.textContent).toContain('登录页')
+  })
+
+  it('mounts straight into the mount point when there is no copy', async () => {
+    document.body.innerHTML = '<div id="app"></div>'
+    await startApp({ pages: pageTable, tabBar, entryPage: 'pages/login/index', modules: countedModules().modules, mount: '#app', history: null })
+    expect(document.querySelector('#app > .rt-shell')?.textContent).toContain('登录页')
   })
 })

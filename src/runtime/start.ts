@@ -37,6 +37,60 @@ function listenVisibility(): void {
   stopVisibility = () => document.removeEventListener('visibilitychange', handler)
 }
 
+/** id of the copy of the entry page that index.html may carry (drawn by the build) */
+export const PRERENDER_ID = 'lc-prerender'
+/** marks the app's style sheet when the build loads it without holding up the first paint */
+export const DEFERRED_STYLE_ATTR = 'data-lc-deferred'
+
+/**
+ * The style sheets the build links only once the copy in index.html has painted: the app
+ * draws once they have loaded (or failed), so it never shows unstyled.
+ */
+function deferredStyles(): Promise<void> | null {
+  if (typeof document === 'undefined') return null
+  const links = [...document.querySelectorAll<HTMLLinkElement>(`link[${DEFERRED_STYLE_ATTR}]`)]
+  if (!links.length) return null
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          const on = () => {
+            link.removeAttribute(DEFERRED_STYLE_ATTR)
+            resolve()
+          }
+          if (link.sheet) on()
+          else {
+            link.addEventListener('load', on, { once: true })
+            link.addEventListener('error', on, { once: true })
+          }
+        }),
+    ),
+  ).then(() => undefined)
+}
+
+/**
+ * Mounts the root component. With a copy of the entry page in the mount point, the app
+ * mounts beside it out of sight and the returned function swaps the two once the app
+ * shows its own first screen: no blank frame between them, and nothing moves.
+ */
+function mountRoot(target: string | Element): () => void {
+  const el = typeof target === 'string' ? document.querySelector(target) : target
+  const copy = el?.querySelector(`#${PRERENDER_ID}`)
+  mounted = createApp(Root)
+  if (!el || !copy) {
+    mounted.mount(target)
+    return () => {}
+  }
+  const host = document.createElement('div')
+  host.style.visibility = 'hidden'
+  el.appendChild(host)
+  mounted.mount(host)
+  return () => {
+    copy.remove()
+    host.removeAttribute('style')
+  }
+}
+
 function needsPrompt(privacy: PrivacyPrompt | undefined): privacy is PrivacyPrompt {
   if (!privacy) return false
   return platform.system.info().platform === 'android' && platform.storage.get(privacyKey) !== privacy.version
@@ -55,11 +109,9 @@ export async function startApp(options: StartOptions): Promise<void> {
     history: options.history === null ? undefined : (options.history ?? browserHistory()),
   })
 
-  if (typeof options.mount === 'function') options.mount(Root)
-  else {
-    mounted = createApp(Root)
-    mounted.mount(options.mount)
-  }
+  const styles = deferredStyles()
+  if (styles) await styles
+  const reveal = typeof options.mount === 'function' ? (options.mount(Root), () => {}) : mountRoot(options.mount)
 
   const entry = normaliseRoute(options.entryPage)
   const boot = async () => {
@@ -74,6 +126,7 @@ export async function startApp(options: StartOptions): Promise<void> {
   const privacy = options.privacy
   if (!needsPrompt(privacy)) {
     await boot()
+    reveal()
     return
   }
   const accept = () => {
@@ -94,6 +147,7 @@ export async function startApp(options: StartOptions): Promise<void> {
   launchState.prompt = markRaw((await import('./PrivacyPrompt.vue')).default)
   launchState.look = privacy.style
   launchState.step = privacy
+  reveal()
 }
 
 /** unmounts the app and resets every runtime singleton (between tests) */

@@ -66,8 +66,9 @@ describe('start', () => {
     expect(topRoute()).toBe(LOGIN)
     expect(m.text()).toContain('已阅读并同意《用户服务协议》及《用户隐私政策》')
     expect(m.text()).toContain('获取验证码')
+    // the check's code is fetched once the page is ready, so the check comes a moment later
+    await vi.waitFor(() => expect(toastTitles(m)).toEqual(['已是最新版本']))
     expect(requests(m, '/app/member/appVersion').map((e) => e.query.type)).toEqual(['1'])
-    expect(toastTitles(m)).toEqual(['已是最新版本'])
   })
 
   it('skips the update check while the development switch is on', async () => {

@@ -1,0 +1,446 @@
+// A build step (Vite plugin): index.html carries the entry page as the app draws it, with
+// the part of the style sheet it needs, so the first screen paints as soon as the
+// document has arrived instead of after the app's code. The markup comes from the page's
+// own component rendered on the server (scripts/prerenderEntry.ts); the runtime swaps it
+// for the live app once that can show its own page (src/runtime/start.ts).
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { Window } from 'happy-dom'
+import { build, type Plugin } from 'vite'
+
+/** id of the copy in the mount point, by which the runtime finds it and takes its place */
+export const PRERENDER_ID = 'lc-prerender'
+/** classes the head script puts on <html>: the prompt comes first, or a stored login */
+const PROMPT_CLASS = 'lc-prompt'
+const SIGNED_IN_CLASS = 'lc-signed-in'
+/** marks the app's style sheet, loaded without holding up the first paint */
+export const DEFERRED_STYLE_ATTR = 'data-lc-deferred'
+
+export interface EntryFacts {
+  /** the entry page's markup on a first start */
+  first: string
+  /** its markup with a stored login: the page only passes through to the home tab */
+  signedIn: string
+  /** storage key and current version of the accepted privacy prompt */
+  promptKey: string
+  promptVersion: string
+  /** what the page reads as a stored login: `token` not empty and `autoLogin` "true" */
+  tokenKey: string
+  autoLoginKey: string
+  /** route the entry page switches to with a stored login */
+  signedInPage: string
+}
+
+/** files a start with a stored login fetches at once, from the document's head */
+export interface SignedInFiles {
+  js: string[]
+  css: string[]
+}
+
+// ---- the style sheet, cut down to the rules the markup uses ----
+
+interface CssBlock {
+  /** text before the block's "{", trimmed: a selector list or an at-rule's prelude */
+  head: string
+  /** the text inside the braces */
+  body: string
+}
+
+/** top-level blocks of a style sheet; strings and comments may hold braces */
+export function cssBlocks(css: string): CssBlock[] {
+  const blocks: CssBlock[] = []
+  let i = 0
+  let start = 0
+  let headEnd = -1
+  let depth = 0
+  while (i < css.length) {
+    const c = css[i]
+    if (c === '/' && css[i + 1] === '*') {
+      const end = css.indexOf('*/', i + 2)
+      i = end < 0 ? css.length : end + 2
+      if (depth === 0 && headEnd < 0) start = i
+      continue
+    }
+    if (c === '"' || c === "'") {
+      i++
+      while (i < css.length && css[i] !== c) i += css[i] === '\\' ? 2 : 1
+      i++
+      continue
+    }
+    if (c === '{') {
+      if (depth === 0) headEnd = i
+      depth++
+    } else if (c === '}') {
+      depth--
+      if (depth === 0) {
+        blocks.push({ head: css.slice(start, headEnd).trim(), body: css.slice(headEnd + 1, i) })
+        start = i + 1
+        headEnd = -1
+      }
+    } else if (c === ';' && depth === 0) {
+      // a statement at-rule (@charset, @import): not a block, dropped
+      start = i + 1
+    }
+    i++
+  }
+  return blocks
+}
+
+/** the selectors of a list, split at top-level commas */
+function selectorList(head: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let from = 0
+  for (let i = 0; i < head.length; i++) {
+    const c = head[i]
+    if (c === '(' || c === '[') depth++
+    else if (c === ')' || c === ']') depth--
+    else if (c === ',' && depth === 0) {
+      out.push(head.slice(from, i))
+      from = i + 1
+    }
+  }
+  out.push(head.slice(from))
+  return out.map((s) => s.trim()).filter(Boolean)
+}
+
+// states and parts an element can take later; the element itself is there now
+const laterState = /::?(?:hover|active|focus|focus-visible|focus-within|visited|disabled|enabled|checked|placeholder|before|after|-webkit-[\w-]+|-moz-[\w-]+|selection|first-letter|first-line|marker)\b/g
+
+/**
+ * The rules of `css` that can apply to `markup`: style rules with a selector matching an
+ * element of it (in any state), and the at-rules holding such rules. Fonts and animations
+ * are left to the full style sheet, which follows before the app draws anything itself.
+ */
+export function criticalCss(css: string, markup: string): string {
+  const window = new Window()
+  const document = window.document
+  document.body.innerHTML = markup
+  const matches = (selector: string): boolean => {
+    const plain = selector.replace(laterState, '').trim() || '*'
+    try {
+      return document.querySelector(plain) !== null
+    } catch {
+      // a selector the matcher cannot read is kept: better a few bytes than a wrong look
+      return true
+    }
+  }
+  const keep = (text: string): string =>
+    cssBlocks(text)
+      .map(({ head, body }) => {
+        if (head.startsWith('@')) {
+          if (/^@(media|supports|layer|container)\b/.test(head)) {
+            const inner = keep(body)
+            return inner ? `${head}{${inner}}` : ''
+          }
+          return ''
+        }
+        const used = selectorList(head).filter(matches)
+        return used.length ? `${used.join(',')}{${body}}` : ''
+      })
+      .join('')
+  try {
+    return pruneCustomProperties(keep(css), markup)
+  } finally {
+    void window.happyDOM.close()
+  }
+}
+
+/** the declarations of a rule's body, split at semicolons outside parentheses and strings */
+function declarations(body: string): string[] {
+  const out: string[] = []
+  let depth = 0
+  let quote = ''
+  let from = 0
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i]
+    if (quote) {
+      if (c === '\\') i++
+      else if (c === quote) quote = ''
+    } else if (c === '"' || c === "'") quote = c
+    else if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (c === ';' && depth === 0) {
+      out.push(body.slice(from, i))
+      from = i + 1
+    }
+  }
+  out.push(body.slice(from))
+  return out.map((d) => d.trim()).filter(Boolean)
+}
+
+/**
+ * Drops the custom properties nothing kept reads. The component library declares some
+ * three hundred on :root, and every element inherits each one: on a slow phone computing
+ * them costs the first frame more than the markup itself.
+ */
+function pruneCustomProperties(css: string, markup: string): string {
+  const rules: Array<{ head: string; decls: string[] } | string> = []
+  const walk = (text: string, wrap: (inner: string) => string) => {
+    for (const { head, body } of cssBlocks(text)) {
+      if (head.startsWith('@')) rules.push(wrap(`${head}{${body}}`))
+      else rules.push({ head, decls: declarations(body) })
+    }
+  }
+  walk(css, (x) => x)
+  const isCustom = (d: string) => d.startsWith('--')
+  const refs = (text: string) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((m) => m[1])
+  const defs = new Map<string, string[]>()
+  // inline styles of the markup may read them too
+  const used = new Set<string>(refs(markup))
+  for (const r of rules) {
+    if (typeof r === 'string') {
+      refs(r).forEach((v) => used.add(v))
+      continue
+    }
+    for (const d of r.decls) {
+      if (!isCustom(d)) refs(d).forEach((v) => used.add(v))
+      else {
+        const name = d.slice(0, d.indexOf(':')).trim()
+        defs.set(name, [...(defs.get(name) ?? []), ...refs(d.slice(d.indexOf(':') + 1))])
+      }
+    }
+  }
+  // a used property's value may read others
+  const todo = [...used]
+  while (todo.length) {
+    for (const v of defs.get(todo.pop()!) ?? []) {
+      if (used.has(v)) continue
+      used.add(v)
+      todo.push(v)
+    }
+  }
+  return rules
+    .map((r) => {
+      if (typeof r === 'string') return r
+      const decls = r.decls.filter((d) => !isCustom(d) || used.has(d.slice(0, d.indexOf(':')).trim()))
+      return decls.length ? `${r.head}{${decls.join(';')}}` : ''
+    })
+    .join('')
+}
+
+// ---- what goes into index.html ----
+
+/**
+ * Runs before anything is drawn. On Android's first start the privacy prompt comes before
+ * any of the sign-in page; with a stored login the page shows no form. Both are read the
+ * way the app reads them, so the copy agrees with what the app is about to draw.
+ */
+export function headScript(
+  facts: Pick<EntryFacts, 'promptKey' | 'promptVersion' | 'tokenKey' | 'autoLoginKey'>,
+  os: string | undefined,
+  signedIn: SignedInFiles = { js: [], css: [] },
+): string {
+  const android = os === 'android' ? 'true' : os === 'ios' ? 'false' : '/android/i.test(navigator.userAgent)'
+  const q = (s: string) => JSON.stringify(s)
+  // a stored login's first screen is the home tab: its files start with the document, not
+  // after the boot code has run and asked for them level by level
+  const preload =
+    signedIn.js.length || signedIn.css.length
+      ? `;[${[...signedIn.js.map((f) => q('m' + f)), ...signedIn.css.map((f) => q('s' + f))].join(',')}].forEach(function(f){` +
+        `var l=document.createElement("link");if(f[0]==="m")l.rel="modulepreload";else{l.rel="preload";l.as="style"}` +
+        `l.crossOrigin="";l.href=f.slice(1);document.head.appendChild(l)})`
+      : ''
+  return (
+    `(function(h){var a=${android};try{var s=localStorage;` +
+    `if(s.getItem(${q(facts.tokenKey)})&&s.getItem(${q(facts.autoLoginKey)})==="true"){h.classList.add(${q(SIGNED_IN_CLASS)})${preload}}` +
+    `if(a&&s.getItem(${q(facts.promptKey)})!==${q(facts.promptVersion)})h.classList.add(${q(PROMPT_CLASS)})` +
+    `}catch(e){if(a)h.classList.add(${q(PROMPT_CLASS)})}})(document.documentElement)`
+  )
+}
+
+/** the copy's frame: the shell's fixed screen and the page's scroll box, as the runtime draws them */
+function frame(first: string, signedIn: string): string {
+  return (
+    `<div id="${PRERENDER_ID}" inert>` +
+    `<div class="lc-pre-page lc-pre-first">${first}</div>` +
+    `<div class="lc-pre-page lc-pre-signed-in">${signedIn}</div>` +
+    `</div>`
+  )
+}
+
+const frameCss =
+  `#${PRERENDER_ID}{position:fixed;inset:0;overflow:hidden;background:#fff}` +
+  `.lc-pre-page{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto}` +
+  `.lc-pre-signed-in,.${SIGNED_IN_CLASS} .lc-pre-first,.${PROMPT_CLASS} #${PRERENDER_ID}{display:none}` +
+  `.${SIGNED_IN_CLASS} .lc-pre-signed-in{display:block}`
+
+/** index.html with the copy in the mount point and the app's style sheet deferred */
+export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: string | undefined, signedIn?: SignedInFiles): string {
+  const markup = frame(facts.first, facts.signedIn)
+  const critical = frameCss + criticalCss(css, markup)
+  const withMarkup = html.replace(/<div id="app"><\/div>/, `<div id="app">${markup}</div>`)
+  if (withMarkup === html) throw new Error('prerender: index.html has no empty <div id="app"></div>')
+  // The app's style sheets are linked by the start script below, so they neither hold up the
+  // first frame nor share the network with it; the copy needs only the rules inlined above,
+  // and the runtime waits for the sheets before the app draws.
+  const sheets = [...withMarkup.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>\s*/g)]
+  let deferred = withMarkup
+  for (const m of sheets) deferred = deferred.replace(m[0], '')
+  const linkSheets = sheets
+    .map((m) => `l=document.createElement("link");l.rel="stylesheet";l.crossOrigin="";l.href=${JSON.stringify(m[1])};l.setAttribute(${JSON.stringify(DEFERRED_STYLE_ATTR)},"");document.head.appendChild(l);`)
+    .join('')
+  // The app's code and style sheets are asked for only once the copy's first contentful frame
+  // is on the screen. The app takes the copy's place, and Chrome drops a paint whose nodes are
+  // gone before it was presented; and a download begun with the document counts, for a page
+  // measured under a throttled network, as one the first frame waited for. Where the copy
+  // shows nothing (the prompt comes first, or a stored login passes through) they are asked
+  // for at once; the timer covers browsers without paint timing and hidden tabs.
+  const scripts = [...deferred.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g)]
+  if (!scripts.length) throw new Error('prerender: index.html has no entry script')
+  const imports = scripts.map((m) => `import(${JSON.stringify(m[1])});`).join('')
+  const start =
+    `(function(){var d=0,h=document.documentElement;function s(){var l;if(!d){d=1;${linkSheets}${imports}}}` +
+    `if(h.classList.contains(${JSON.stringify(PROMPT_CLASS)})||h.classList.contains(${JSON.stringify(SIGNED_IN_CLASS)}))return s();` +
+    `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.name==="first-contentful-paint")setTimeout(s)})}).observe({type:"paint",buffered:true})}catch(e){}` +
+    `setTimeout(s,1000)})()`
+  let late = deferred
+  for (const m of scripts) late = late.replace(m[0], '')
+  late = late.replace('</body>', `  <script>${start}</script>\n  </body>`)
+  // ahead of every link and script, so nothing waits for it and nothing is drawn before it ran
+  const head = `</title>\n    <script>${headScript(facts, os, signedIn)}</script>\n    <style>${critical}</style>`
+  const out = late.replace('</title>', head)
+  if (out === late) throw new Error('prerender: index.html has no <title>')
+  return out
+}
+
+// ---- the plugin ----
+
+async function renderEntry(root: string, mode: string): Promise<EntryFacts> {
+  const outDir = mkdtempSync(join(tmpdir(), 'lc-prerender-'))
+  try {
+    await build({
+      root,
+      mode,
+      logLevel: 'warn',
+      build: {
+        ssr: join(root, 'scripts', 'prerenderEntry.ts'),
+        outDir,
+        emptyOutDir: true,
+        manifest: false,
+        copyPublicDir: false,
+        // one file: the app's chunk groups mean nothing to a page rendered once
+        rollupOptions: { preserveEntrySignatures: 'strict', output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
+      },
+      // the page's imports (Vant with its style imports) are bundled, not loaded by Node
+      ssr: { noExternal: true },
+    })
+    const mod = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as {
+      renderEntryPage(stored?: Record<string, string>): Promise<string>
+      facts: Omit<EntryFacts, 'first' | 'signedIn'>
+    }
+    const signedInStore = { [mod.facts.tokenKey]: 'stored', [mod.facts.autoLoginKey]: 'true' }
+    const first = await mod.renderEntryPage()
+    const signedIn = await mod.renderEntryPage(signedInStore)
+    if (signedIn === first || /<input/.test(signedIn)) throw new Error('prerender: a stored login no longer hides the entry page\'s form; the head script reads other keys than the page')
+    if (!/<input/.test(first)) throw new Error('prerender: the entry page drew no form on a first start')
+    return { ...mod.facts, first, signedIn }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}
+
+type Bundle = Record<string, { type: string; fileName: string; moduleIds?: readonly string[]; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>
+
+/**
+ * The JavaScript and style sheets of the chunks holding `modules` (paths ending in them), with everything they
+ * import statically, as links relative to the document.
+ */
+export function signedInFiles(bundle: Bundle, modules: readonly string[]): SignedInFiles {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const add = (fileName: string) => {
+    if (js.has(fileName)) return
+    const chunk = bundle[fileName]
+    if (!chunk) return
+    js.add(fileName)
+    chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
+    chunk.imports?.forEach(add)
+  }
+  for (const m of modules) {
+    // by the modules it holds: a page grouped with its imports is no chunk's facade
+    const chunk = chunks.find((c) => c.moduleIds?.some((id) => id.replace(/\\/g, '/').endsWith(`/${m}`)))
+    if (!chunk) throw new Error(`prerender: no chunk holds ${m}`)
+    add(chunk.fileName)
+  }
+  return { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`) }
+}
+
+/**
+ * @param alsoSignedIn source files (from the project root) that a stored login's first
+ *   screen needs besides the signed-in page's own chunks, such as lazily loaded code its
+ *   first requests use
+ */
+export function prerenderEntryPage({ alsoSignedIn = [] as readonly string[] } = {}): Plugin {
+  let facts: Promise<EntryFacts> | null = null
+  let root = ''
+  let mode = 'production'
+  let os: string | undefined
+  return {
+    name: 'lc-prerender-entry-page',
+    // the server build of the page itself runs this config too
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(config) {
+      root = config.root
+      mode = config.mode
+      os = config.env.VITE_OS as string | undefined
+    },
+    buildStart() {
+      // alongside the app's own build
+      facts = renderEntry(root, mode)
+      facts.catch(() => undefined)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        if (!facts || !ctx.bundle) return html
+        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.?\/?([^"]+)"/g)].map((m) => m[1])
+        const css = sheets.map((file) => {
+          const asset = ctx.bundle![file]
+          return asset && asset.type === 'asset' ? String(asset.source) : ''
+        }).join('')
+        const f = await facts
+        return prerenderHtml(html, f, css, os, signedInFiles(ctx.bundle, [`src/${f.signedInPage}.vue`, ...alsoSignedIn]))
+      },
+    },
+  }
+}
+
+// ---- the first screen's code in one chunk ----
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/**
+ * A chunk name for code splitting: every module the page imports statically, but the ones
+ * the entry chunk already holds, goes into one chunk named `name`. Split by module, the
+ * first screen after sign-in waited on some thirty small files, most under a kilobyte.
+ */
+export function firstScreenChunk(entryFile: string, pageFile: string, name: string) {
+  // one pair of sets per build: the config, and so this function, may serve several
+  const memo = new WeakMap<object, { entry: Set<string>; page: Set<string> }>()
+  const closure = (graph: ModuleGraph, from: string): Set<string> => {
+    const seen = new Set<string>()
+    const todo = [from]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+  return (id: string, graph: ModuleGraph): string | null => {
+    const key = graph.getModuleInfo(entryFile)
+    if (!key) return null
+    let sets = memo.get(key)
+    if (!sets) memo.set(key, (sets = { entry: closure(graph, entryFile), page: closure(graph, pageFile) }))
+    // the bundler's own helpers are imported by nearly every chunk, the boot code first
+    if (sets.entry.has(id)) return 'index'
+    return sets.page.has(id) ? name : null
+  }
+}
