@@ -3,9 +3,7 @@
 // and follow a triage result link into the registration page, all on nginx's origin.
 import type { Response } from 'playwright-core'
 import { demoMember } from '../sim/seed'
-import { deployPageHeaders } from '../sim/static'
 import { check, HOME, journey, openPage, payToPage, top, waitForPage } from './harness'
-import { deployConfigFile } from './nginx'
 
 const LOGIN = 'pages/login/index'
 const KESHI = 'pages/dangriguahao/dangriguahaokeshi'
@@ -23,8 +21,10 @@ journey('the app behind nginx: sign-in, a paid booking and a triage link', { ngi
 
   // the page and its files carry what the configuration says
   const doc = await page.goto('/')
-  const policy = deployPageHeaders(deployConfigFile)['Content-Security-Policy']
-  check(!!policy && doc?.headers()['content-security-policy'] === policy, `the page came without the policy: ${JSON.stringify(doc?.headers())}`)
+  // the simulator reads the same configuration and the build's hashes of its inline code
+  const policy = (await sim.sim.fetch('/', { headers: { accept: 'text/html' } })).headers.get('content-security-policy')
+  check(!!policy && /script-src 'self' 'sha256-/.test(policy), `the policy lacks the inline code's hashes: ${policy}`)
+  check(doc?.headers()['content-security-policy'] === policy, `the page came without the policy: ${JSON.stringify(doc?.headers())}`)
   check(doc?.headers()['cache-control'] === 'no-cache' && doc?.headers()['x-content-type-options'] === 'nosniff', `page headers: ${JSON.stringify(doc?.headers())}`)
   check(!!doc && (await doc.text()).includes('<div id="app">'), 'nginx did not serve the built index.html')
 

@@ -23,6 +23,7 @@ describe('the journey\'s nginx configuration', () => {
     expect(local.match(/^\s*listen .*$/gm)?.map((l) => l.trim())).toEqual(['listen 127.0.0.1:41234;'])
     expect(local.match(/^\s*server\s+\S+;/gm)?.map((l) => l.trim())).toEqual(Array(4).fill('server 127.0.0.1:45678;'))
     expect(local).toMatch(/^\s*root \/tmp\/d;/m)
+    expect(local).toMatch(/^\s*include \/tmp\/d\/csp-inline\.conf;/m)
     expect(local).toMatch(/^daemon off;/)
     for (const path of ['pid /tmp/p/nginx.pid', 'error_log /tmp/p/error.log', 'access_log /tmp/p/access.log', 'proxy_temp_path /tmp/p/proxy']) expect(local).toContain(path)
   })
@@ -31,6 +32,8 @@ describe('the journey\'s nginx configuration', () => {
     const prefix = mkdtempSync(join(tmpdir(), 'lc-nginx-test-'))
     try {
       const conf = join(prefix, 'nginx.conf')
+      // what the build writes beside index.html
+      writeFileSync(join(prefix, 'csp-inline.conf'), 'set $lc_csp_script "\'sha256-a\'";\nset $lc_csp_style "";\n')
       writeFileSync(conf, localConfig(production, { prefix, port: 41234, dist: prefix, upstreamPort: 45678 }))
       const r = spawnSync(findNginx()!, ['-t', '-q', '-p', prefix, '-c', conf, '-e', join(prefix, 'error.log')], { encoding: 'utf8' })
       expect(r.stderr.trim()).toBe('')

@@ -33,7 +33,9 @@ export interface LocalConfig {
  */
 export function localConfig(conf: string, o: LocalConfig): string {
   const p = (name: string) => join(o.prefix, name)
-  let out = conf
+  // the app's folder, wherever the configuration names it (its root, the build's include)
+  const root = /^\s*root\s+([^;\s]+);/m.exec(conf)?.[1]
+  let out = (root ? conf.split(root).join(o.dist) : conf)
     .replace(/^\s*(user|pid|error_log|worker_processes)\s[^;]*;\s*$/gm, '')
     .replace(/^\s*access_log\s[^;]*;/gm, `    access_log ${p('access.log')};`)
     .replace(/(upstream\s+\w+\s*\{[^}]*?\bserver\s+)[^;\s]+/g, `$1127.0.0.1:${o.upstreamPort}`)

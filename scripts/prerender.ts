@@ -3,6 +3,7 @@
 // document has arrived instead of after the app's code. The markup comes from the page's
 // own component rendered on the server (scripts/prerenderEntry.ts); the runtime swaps it
 // for the live app once that can show its own page (src/runtime/start.ts).
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -267,10 +268,54 @@ const frameCss =
   `.lc-pre-signed-in,.${SIGNED_IN_CLASS} .lc-pre-first,.${PROMPT_CLASS} #${PRERENDER_ID}{display:none}` +
   `.${SIGNED_IN_CLASS} .lc-pre-signed-in{display:block}`
 
+/**
+ * The copy's `style` attributes as rules of the inlined sheet: the content security policy
+ * admits inline code by hash, and a hash can admit a `<style>` element but no attribute.
+ * A declaration written in an attribute outweighs the sheet, so its rule is important.
+ */
+export function styleAttributesToRules(markup: string): { markup: string; css: string } {
+  const classes = new Map<string, string>()
+  const out = markup.replace(/(<[^<>]*?)\sstyle="([^"]*)"([^<>]*>)/g, (_all, before: string, style: string, after: string) => {
+    const decls = style.split(';').map((d) => d.trim()).filter(Boolean)
+    if (!decls.length) return before + after
+    const key = decls.join(';')
+    let name = classes.get(key)
+    if (!name) classes.set(key, (name = `lc-pre-s${classes.size}`))
+    const tag = before + after
+    const withClass = /\sclass="/.test(tag)
+      ? tag.replace(/\sclass="([^"]*)"/, (_m, c: string) => ` class="${c} ${name}"`)
+      : tag.replace(/^(<[\w-]+)/, `$1 class="${name}"`)
+    return withClass
+  })
+  const css = [...classes].map(([decls, name]) => `.${name}{${decls.split(';').map((d) => `${d} !important`).join(';')}}`).join('')
+  return { markup: out, css }
+}
+
+/** the hashes a content security policy needs to admit the page's inline scripts and style elements */
+export function inlineHashes(html: string): { script: string[]; style: string[] } {
+  const hash = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+  const script = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => hash(m[1]))
+  const style = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => hash(m[1]))
+  return { script, style }
+}
+
+/** the file deploy/nginx.conf includes: the policy's hashes of this build's inline code */
+export const CSP_INLINE_FILE = 'csp-inline.conf'
+
+export function cspInlineConf(html: string): string {
+  const { script, style } = inlineHashes(html)
+  return (
+    '# written by the build: the hashes of index.html\'s inline code, for the content security policy\n' +
+    `set $lc_csp_script "${script.join(' ')}";\n` +
+    `set $lc_csp_style "${style.join(' ')}";\n`
+  )
+}
+
 /** index.html with the copy in the mount point and the app's style sheet deferred */
 export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: string | undefined, signedIn?: SignedInFiles): string {
-  const markup = frame(facts.first, facts.signedIn)
-  const critical = frameCss + criticalCss(css, markup)
+  const styled = styleAttributesToRules(frame(facts.first, facts.signedIn))
+  const markup = styled.markup
+  const critical = frameCss + criticalCss(css, markup) + styled.css
   const withMarkup = html.replace(/<div id="app"><\/div>/, `<div id="app">${markup}</div>`)
   if (withMarkup === html) throw new Error('prerender: index.html has no empty <div id="app"></div>')
   // The app's style sheets are linked by the start script below, so they neither hold up the
@@ -404,6 +449,15 @@ export function prerenderEntryPage({ alsoSignedIn = [] as readonly string[] } = 
         }).join('')
         const f = await facts
         return prerenderHtml(html, f, css, os, signedInFiles(ctx.bundle, [`src/${f.signedInPage}.vue`, ...alsoSignedIn]))
+      },
+    },
+    generateBundle: {
+      // after the page itself is final
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') return
+        this.emitFile({ type: 'asset', fileName: CSP_INLINE_FILE, source: cspInlineConf(String(page.source)) })
       },
     },
   }

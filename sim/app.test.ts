@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
@@ -290,7 +290,7 @@ describe('static files', () => {
 
   it('sends the deployment\'s security headers with the app\'s page only, its policy included', async () => {
     const headers = deployPageHeaders()
-    expect(headers['Content-Security-Policy']).toMatch(/^default-src 'self';.*script-src 'self';/)
+    expect(headers['Content-Security-Policy']).toMatch(/^default-src 'self';.*script-src 'self' ;/)
     expect(headers).toMatchObject({ 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'same-origin' })
     expect(Object.keys(headers).map((h) => h.toLowerCase())).not.toContain('cache-control')
 
@@ -316,6 +316,18 @@ describe('static files', () => {
       '}',
     ].join('\n'))
     expect(deployPageHeaders(conf)).toEqual({ 'Content-Security-Policy': "default-src 'none'" })
+  })
+
+  it('fills the policy\'s variables from the build\'s hashes, and leaves them empty without', () => {
+    const conf = join(dist, 'nginx.conf')
+    writeFileSync(conf, 'location / {\n  include x;\n  add_header Content-Security-Policy "script-src \'self\' $lc_csp_script; style-src \'self\' $lc_csp_style" always;\n}\n')
+    expect(deployPageHeaders(conf, '/nonexistent')).toEqual({ 'Content-Security-Policy': "script-src 'self' ; style-src 'self' " })
+    writeFileSync(join(dist, 'csp-inline.conf'), 'set $lc_csp_script "\'sha256-a\' \'sha256-b\'";\nset $lc_csp_style "\'sha256-c\'";\n')
+    try {
+      expect(deployPageHeaders(conf, dist)).toEqual({ 'Content-Security-Policy': "script-src 'self' 'sha256-a' 'sha256-b'; style-src 'self' 'sha256-c'" })
+    } finally {
+      rmSync(join(dist, 'csp-inline.conf'))
+    }
     expect(deployPageHeaders(join(dist, 'missing.conf'))).toEqual({})
   })
 

@@ -53,11 +53,25 @@ export interface StaticOptions {
 // From the module's own path text: page tests replace the global URL class.
 export const deployConfig = join(dirname(fileURLToPath(import.meta.url)), '..', 'deploy', 'nginx.conf')
 
+/** the variables a build's csp-inline.conf sets (`set $name "value";`), none without the file */
+function buildVariables(dist: string | undefined): Record<string, string> {
+  if (!dist) return {}
+  let text: string
+  try {
+    text = readFileSync(join(dist, 'csp-inline.conf'), 'utf8')
+  } catch {
+    return {}
+  }
+  return Object.fromEntries([...text.matchAll(/^\s*set\s+\$(\w+)\s+"([^"]*)"\s*;/gm)].map((m) => [m[1], m[2]]))
+}
+
 /**
  * The headers nginx adds to the app's pages (its `location /` block), but for caching, which
- * is this server's own; none when the file is missing.
+ * is this server's own; none when the file is missing. Variables take the values the build
+ * in `dist` set for them (its inline code's hashes), as nginx's include of that file does;
+ * a variable nothing sets is empty, as in nginx.
  */
-export function deployPageHeaders(file = deployConfig): Record<string, string> {
+export function deployPageHeaders(file = deployConfig, dist?: string): Record<string, string> {
   let text: string
   try {
     text = readFileSync(file, 'utf8')
@@ -65,9 +79,10 @@ export function deployPageHeaders(file = deployConfig): Record<string, string> {
     return {}
   }
   const block = /\blocation\s+\/\s*\{([^}]*)\}/.exec(text.replace(/#.*$/gm, ''))?.[1] ?? ''
+  const vars = buildVariables(dist)
   const headers: Record<string, string> = {}
   for (const [, name, value] of block.matchAll(/\badd_header\s+([\w-]+)\s+"([^"]*)"/g)) {
-    if (name.toLowerCase() !== 'cache-control') headers[name] = value
+    if (name.toLowerCase() !== 'cache-control') headers[name] = value.replace(/\$(\w+)/g, (_m, v: string) => vars[v] ?? '')
   }
   return headers
 }
@@ -135,7 +150,7 @@ export function folderHandler(root: string, prefix = '', pageHeaders: Record<str
  * The built app answers whatever no route of the simulator answered, so routes added
  * later (a test's own, say) still come first.
  */
-export function registerStatic(app: Hono, { root, pageHeaders = deployPageHeaders() }: StaticOptions): void {
+export function registerStatic(app: Hono, { root, pageHeaders = deployPageHeaders(deployConfig, root) }: StaticOptions): void {
   const files = folderHandler(root, '', pageHeaders)
   app.notFound((c) => {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return c.json({ code: 404, msg: '接口不存在', data: null }, 404)
