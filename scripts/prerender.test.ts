@@ -13,6 +13,7 @@ const facts: EntryFacts = {
   tokenKey: 'token',
   autoLoginKey: 'autoLogin',
   signedInPage: 'pages/mainmenu/menu/menu',
+  signedInScreen: { android: '<div class="menu-page pt-80"></div>', other: '<div class="menu-page pt-100"></div>' },
 }
 
 describe('the style sheet cut down to the copy', () => {
@@ -45,7 +46,7 @@ describe('the head script', () => {
   function run(ua: string, stored: Record<string, string>, os?: string) {
     const window = new Window({ url: 'http://127.0.0.1/', settings: { navigator: { userAgent: ua } } })
     for (const [k, v] of Object.entries(stored)) window.localStorage.setItem(k, v)
-    window.eval(headScript(facts, os, { js: ['./assets/home.js'], css: ['./assets/home.css'] }))
+    window.eval(headScript(facts, os))
     const html = window.document.documentElement
     const links = [...window.document.head.querySelectorAll('link')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
     const result = { classes: [...html.classList].sort(), links }
@@ -56,22 +57,21 @@ describe('the head script', () => {
   // the same decisions as the app's start: the prompt on Android until this version is accepted,
   // the form hidden while a token is stored with autoLogin "true"
   it.each([
-    ['Android, first start', android, {}, undefined, ['lc-prompt']],
-    ['Android, an older version accepted', android, { [privacyKey]: '0' }, undefined, ['lc-prompt']],
-    ['Android, accepted', android, accepted, undefined, []],
-    ['Android, accepted, signed in', android, { ...accepted, ...signedIn }, undefined, ['lc-signed-in']],
-    ['Android, signed in, prompt due', android, signedIn, undefined, ['lc-prompt', 'lc-signed-in']],
+    ['Android, first start', android, {}, undefined, ['lc-android', 'lc-prompt']],
+    ['Android, an older version accepted', android, { [privacyKey]: '0' }, undefined, ['lc-android', 'lc-prompt']],
+    ['Android, accepted', android, accepted, undefined, ['lc-android']],
+    ['Android, accepted, signed in', android, { ...accepted, ...signedIn }, undefined, ['lc-android', 'lc-signed-in']],
+    ['Android, signed in, prompt due', android, signedIn, undefined, ['lc-android', 'lc-prompt', 'lc-signed-in']],
     ['iPhone, first start', iphone, {}, undefined, []],
     ['iPhone, token without autoLogin', iphone, { token: 't', autoLogin: 'false' }, undefined, []],
-    ['iPhone build forced to Android', iphone, {}, 'android', ['lc-prompt']],
+    ['iPhone build forced to Android', iphone, {}, 'android', ['lc-android', 'lc-prompt']],
     ['Android build forced to iOS', android, {}, 'ios', []],
   ])('%s', (_what, ua, stored, os, classes) => {
     expect(run(ua, stored, os).classes).toEqual(classes)
   })
 
-  it("starts the home tab's files only for a stored login", () => {
-    expect(run(iphone, signedIn).links).toEqual(['modulepreload ./assets/home.js', 'preload ./assets/home.css'])
-    expect(run(iphone, {}).links).toEqual([])
+  it('asks for no file itself: nothing may share the network with the first frame', () => {
+    expect(run(iphone, signedIn).links).toEqual([])
   })
 })
 
@@ -90,6 +90,21 @@ describe('index.html', () => {
     expect(out).toContain('l.href="./assets/index-b.css"')
     expect(out).toMatch(/<style>[^<]*\.login\{padding:0\}/)
     expect(out).not.toContain('.toast{')
+  })
+
+  it("draws the home tab for a stored login, by system, and starts its files only after the boot sheet", async () => {
+    const out = prerenderHtml(html, facts, '.menu-page{margin:0}', undefined, { js: ['./assets/home.js'], css: ['./assets/index-b.css', './assets/home.css'] })
+    expect(out).toMatch(/lc-pre-android">[^]*pt-80[^]*lc-pre-other">[^]*pt-100/)
+    expect(out).toContain('.lc-signed-in.lc-android .lc-pre-android{display:block}')
+    const start = [...out.matchAll(/<script>([^<]*)<\/script>/g)].at(-1)![1]
+    const window = new Window({ url: 'http://127.0.0.1/' })
+    window.document.documentElement.classList.add('lc-signed-in')
+    window.eval(start.replace(/import\(/g, 'void('))
+    await window.happyDOM.waitUntilComplete()
+    const links = [...window.document.head.querySelectorAll('link')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
+    void window.happyDOM.close()
+    // the tab's sheet after the boot sheet, as the app links them, and that one only once
+    expect(links).toEqual(['stylesheet ./assets/index-b.css', 'modulepreload ./assets/home.js', 'stylesheet ./assets/home.css'])
   })
 
   it('refuses a page it cannot fill rather than ship one without the copy', () => {

@@ -4,7 +4,7 @@
 // own component rendered on the server (scripts/prerenderEntry.ts); the runtime swaps it
 // for the live app once that can show its own page (src/runtime/start.ts).
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -16,6 +16,7 @@ export const PRERENDER_ID = 'lc-prerender'
 /** classes the head script puts on <html>: the prompt comes first, or a stored login */
 const PROMPT_CLASS = 'lc-prompt'
 const SIGNED_IN_CLASS = 'lc-signed-in'
+const ANDROID_CLASS = 'lc-android'
 /** marks the app's style sheet, loaded without holding up the first paint */
 export const DEFERRED_STYLE_ATTR = 'data-lc-deferred'
 
@@ -24,6 +25,11 @@ export interface EntryFacts {
   first: string
   /** its markup with a stored login: the page only passes through to the home tab */
   signedIn: string
+  /**
+   * the home tab as a stored login's first screen, on Android and on any other system
+   * (the page places its content by system); one entry where the build fixes the system
+   */
+  signedInScreen: { android: string; other: string }
   /** storage key and current version of the accepted privacy prompt */
   promptKey: string
   promptVersion: string
@@ -232,32 +238,44 @@ function pruneCustomProperties(css: string, markup: string): string {
 export function headScript(
   facts: Pick<EntryFacts, 'promptKey' | 'promptVersion' | 'tokenKey' | 'autoLoginKey'>,
   os: string | undefined,
-  signedIn: SignedInFiles = { js: [], css: [] },
 ): string {
   const android = os === 'android' ? 'true' : os === 'ios' ? 'false' : '/android/i.test(navigator.userAgent)'
   const q = (s: string) => JSON.stringify(s)
-  // a stored login's first screen is the home tab: its files start with the document, not
-  // after the boot code has run and asked for them level by level
-  const preload =
-    signedIn.js.length || signedIn.css.length
-      ? `;[${[...signedIn.js.map((f) => q('m' + f)), ...signedIn.css.map((f) => q('s' + f))].join(',')}].forEach(function(f){` +
-        `var l=document.createElement("link");if(f[0]==="m")l.rel="modulepreload";else{l.rel="preload";l.as="style"}` +
-        `l.crossOrigin="";l.href=f.slice(1);document.head.appendChild(l)})`
-      : ''
   return (
-    `(function(h){var a=${android};try{var s=localStorage;` +
-    `if(s.getItem(${q(facts.tokenKey)})&&s.getItem(${q(facts.autoLoginKey)})==="true"){h.classList.add(${q(SIGNED_IN_CLASS)})${preload}}` +
+    `(function(h){var a=${android};if(a)h.classList.add(${q(ANDROID_CLASS)});try{var s=localStorage;` +
+    `if(s.getItem(${q(facts.tokenKey)})&&s.getItem(${q(facts.autoLoginKey)})==="true")h.classList.add(${q(SIGNED_IN_CLASS)});` +
     `if(a&&s.getItem(${q(facts.promptKey)})!==${q(facts.promptVersion)})h.classList.add(${q(PROMPT_CLASS)})` +
     `}catch(e){if(a)h.classList.add(${q(PROMPT_CLASS)})}})(document.documentElement)`
   )
 }
 
+/**
+ * A stored login's script: the files of the first tab as preloads, so they are on their way
+ * while the boot code that asks for them level by level still downloads.
+ */
+function preloadScript(signedIn: SignedInFiles, linked: readonly string[]): string {
+  // the tab's own sheets apply at once, after the boot code's as the app would link them:
+  // the copy draws with their rules, and a boot sheet arriving alone would outweigh them
+  const sheets = signedIn.css.filter((f) => !linked.includes(f))
+  if (!signedIn.js.length && !sheets.length) return ''
+  const q = (s: string) => JSON.stringify(s)
+  return (
+    `[${[...signedIn.js.map((f) => q('m' + f)), ...sheets.map((f) => q('s' + f))].join(',')}].forEach(function(f){` +
+    `l=document.createElement("link");if(f[0]==="m")l.rel="modulepreload";else{l.rel="stylesheet";l.setAttribute(${JSON.stringify(DEFERRED_STYLE_ATTR)},"")}` +
+    `l.crossOrigin="";l.href=f.slice(1);document.head.appendChild(l)});`
+  )
+}
+
 /** the copy's frame: the shell's fixed screen and the page's scroll box, as the runtime draws them */
-function frame(first: string, signedIn: string): string {
+function frame(first: string, signedInScreen: EntryFacts['signedInScreen']): string {
+  const { android, other } = signedInScreen
+  const screen = android === other
+    ? `<div class="lc-pre-page lc-pre-signed-in">${android}</div>`
+    : `<div class="lc-pre-page lc-pre-signed-in lc-pre-android">${android}</div><div class="lc-pre-page lc-pre-signed-in lc-pre-other">${other}</div>`
   return (
     `<div id="${PRERENDER_ID}" inert>` +
     `<div class="lc-pre-page lc-pre-first">${first}</div>` +
-    `<div class="lc-pre-page lc-pre-signed-in">${signedIn}</div>` +
+    screen +
     `</div>`
   )
 }
@@ -266,7 +284,9 @@ const frameCss =
   `#${PRERENDER_ID}{position:fixed;inset:0;overflow:hidden;background:#fff}` +
   `.lc-pre-page{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto}` +
   `.lc-pre-signed-in,.${SIGNED_IN_CLASS} .lc-pre-first,.${PROMPT_CLASS} #${PRERENDER_ID}{display:none}` +
-  `.${SIGNED_IN_CLASS} .lc-pre-signed-in{display:block}`
+  `.${SIGNED_IN_CLASS} .lc-pre-signed-in{display:block}` +
+  `.${SIGNED_IN_CLASS} .lc-pre-android,.${SIGNED_IN_CLASS}.${ANDROID_CLASS} .lc-pre-other{display:none}` +
+  `.${SIGNED_IN_CLASS}.${ANDROID_CLASS} .lc-pre-android{display:block}`
 
 /**
  * The copy's `style` attributes as rules of the inlined sheet: the content security policy
@@ -312,8 +332,8 @@ export function cspInlineConf(html: string): string {
 }
 
 /** index.html with the copy in the mount point and the app's style sheet deferred */
-export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: string | undefined, signedIn?: SignedInFiles): string {
-  const styled = styleAttributesToRules(frame(facts.first, facts.signedIn))
+export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: string | undefined, signedIn: SignedInFiles = { js: [], css: [] }): string {
+  const styled = styleAttributesToRules(frame(facts.first, facts.signedInScreen))
   const markup = styled.markup
   const critical = frameCss + criticalCss(css, markup) + styled.css
   const withMarkup = html.replace(/<div id="app"><\/div>/, `<div id="app">${markup}</div>`)
@@ -331,21 +351,23 @@ export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: 
   // is on the screen. The app takes the copy's place, and Chrome drops a paint whose nodes are
   // gone before it was presented; and a download begun with the document counts, for a page
   // measured under a throttled network, as one the first frame waited for. Where the copy
-  // shows nothing (the prompt comes first, or a stored login passes through) they are asked
-  // for at once; the timer covers browsers without paint timing and hidden tabs.
+  // shows nothing (the prompt comes first) they are asked for at once; the timer covers
+  // browsers without paint timing and hidden tabs. A stored login's copy is the home tab,
+  // whose files follow the same way.
   const scripts = [...deferred.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g)]
   if (!scripts.length) throw new Error('prerender: index.html has no entry script')
   const imports = scripts.map((m) => `import(${JSON.stringify(m[1])});`).join('')
   const start =
-    `(function(){var d=0,h=document.documentElement;function s(){var l;if(!d){d=1;${linkSheets}${imports}}}` +
-    `if(h.classList.contains(${JSON.stringify(PROMPT_CLASS)})||h.classList.contains(${JSON.stringify(SIGNED_IN_CLASS)}))return s();` +
+    `(function(){var d=0,h=document.documentElement;function s(){var l;if(!d){d=1;` +
+    `${linkSheets}if(h.classList.contains(${JSON.stringify(SIGNED_IN_CLASS)})){${preloadScript(signedIn, sheets.map((m) => m[1]))}}${imports}}}` +
+    `if(h.classList.contains(${JSON.stringify(PROMPT_CLASS)}))return s();` +
     `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.name==="first-contentful-paint")setTimeout(s)})}).observe({type:"paint",buffered:true})}catch(e){}` +
     `setTimeout(s,1000)})()`
   let late = deferred
   for (const m of scripts) late = late.replace(m[0], '')
   late = late.replace('</body>', `  <script>${start}</script>\n  </body>`)
   // ahead of every link and script, so nothing waits for it and nothing is drawn before it ran
-  const head = `</title>\n    <script>${headScript(facts, os, signedIn)}</script>\n    <style>${critical}</style>`
+  const head = `</title>\n    <script>${headScript(facts, os)}</script>\n    <style>${critical}</style>`
   const out = late.replace('</title>', head)
   if (out === late) throw new Error('prerender: index.html has no <title>')
   return out
@@ -353,7 +375,7 @@ export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: 
 
 // ---- the plugin ----
 
-async function renderEntry(root: string, mode: string): Promise<EntryFacts> {
+async function renderEntry(root: string, mode: string, os: string | undefined): Promise<EntryFacts> {
   const outDir = mkdtempSync(join(tmpdir(), 'lc-prerender-'))
   try {
     await build({
@@ -374,17 +396,43 @@ async function renderEntry(root: string, mode: string): Promise<EntryFacts> {
     })
     const mod = (await import(pathToFileURL(join(outDir, 'prerender.mjs')).href)) as {
       renderEntryPage(stored?: Record<string, string>): Promise<string>
-      facts: Omit<EntryFacts, 'first' | 'signedIn'>
+      renderSignedInPage(os: 'android' | 'ios'): Promise<string>
+      signedInPageFile: string
+      facts: Omit<EntryFacts, 'first' | 'signedIn' | 'signedInScreen'>
     }
+    if (mod.signedInPageFile !== mod.facts.signedInPage) throw new Error(`prerender: a stored login opens ${mod.facts.signedInPage}, but the copy draws ${mod.signedInPageFile}`)
     const signedInStore = { [mod.facts.tokenKey]: 'stored', [mod.facts.autoLoginKey]: 'true' }
     const first = await mod.renderEntryPage()
     const signedIn = await mod.renderEntryPage(signedInStore)
     if (signedIn === first || /<input/.test(signedIn)) throw new Error('prerender: a stored login no longer hides the entry page\'s form; the head script reads other keys than the page')
     if (!/<input/.test(first)) throw new Error('prerender: the entry page drew no form on a first start')
-    return { ...mod.facts, first, signedIn }
+    const android = os === 'ios' ? '' : await mod.renderSignedInPage('android')
+    const other = os === 'android' ? android : await mod.renderSignedInPage('ios')
+    return { ...mod.facts, first, signedIn, signedInScreen: { android: android || other, other } }
   } finally {
     rmSync(outDir, { recursive: true, force: true })
   }
+}
+
+/**
+ * The pictures of the copy at the addresses the app uses. Rendered on the server, an asset
+ * the page imports reads `/assets/<file>` (the document's folder is the app's, so that is
+ * `./assets/<file>`), and a picture found by `new URL(path, import.meta.url)` reads as a file
+ * beside the server build; the app inlines such a small picture, as the copy does here.
+ */
+export function clientPictures(markup: string, bundle: Bundle, srcRoot: string, inlineLimit: number): string {
+  return markup.replace(/\ssrc="([^"]*)"/g, (all, url: string) => {
+    if (url.startsWith('data:')) return all
+    const built = /^\/(assets\/[^"?#]+)$/.exec(url)
+    if (built && bundle[built[1]]) return ` src="./${built[1]}"`
+    const file = /^file:\/\/(\/[^"?#]+\.svg)$/.exec(url)
+    const source = file ? join(srcRoot, file[1]) : ''
+    if (source && existsSync(source)) {
+      const text = readFileSync(source, 'utf8')
+      if (Buffer.byteLength(text) <= inlineLimit) return ` src="data:image/svg+xml,${encodeURIComponent(text.replace(/\s+/g, ' ').trim())}"`
+    }
+    throw new Error(`prerender: the copy shows a picture at ${url}, which the app's build does not serve there`)
+  })
 }
 
 type Bundle = Record<string, { type: string; fileName: string; moduleIds?: readonly string[]; imports?: string[]; viteMetadata?: { importedCss: Set<string> } }>
@@ -424,6 +472,7 @@ export function prerenderEntryPage({ alsoSignedIn = [] as readonly string[] } = 
   let root = ''
   let mode = 'production'
   let os: string | undefined
+  let inlineLimit = 4096
   return {
     name: 'lc-prerender-entry-page',
     // the server build of the page itself runs this config too
@@ -432,10 +481,11 @@ export function prerenderEntryPage({ alsoSignedIn = [] as readonly string[] } = 
       root = config.root
       mode = config.mode
       os = config.env.VITE_OS as string | undefined
+      if (typeof config.build.assetsInlineLimit === 'number') inlineLimit = config.build.assetsInlineLimit
     },
     buildStart() {
       // alongside the app's own build
-      facts = renderEntry(root, mode)
+      facts = renderEntry(root, mode, os)
       facts.catch(() => undefined)
     },
     transformIndexHtml: {
@@ -448,7 +498,16 @@ export function prerenderEntryPage({ alsoSignedIn = [] as readonly string[] } = 
           return asset && asset.type === 'asset' ? String(asset.source) : ''
         }).join('')
         const f = await facts
-        return prerenderHtml(html, f, css, os, signedInFiles(ctx.bundle, [`src/${f.signedInPage}.vue`, ...alsoSignedIn]))
+        const files = signedInFiles(ctx.bundle, [`src/${f.signedInPage}.vue`, ...alsoSignedIn])
+        // the home tab's copy draws with its own sheets' rules as well as the boot code's
+        // (each sheet once, in the order the app links them: a repeat would outweigh later sheets)
+        const signedInCss = files.css.map((f) => f.replace(/^\.\//, '')).filter((file) => !sheets.includes(file)).map((file) => {
+          const asset = ctx.bundle![file]
+          return asset && asset.type === 'asset' ? String(asset.source) : ''
+        }).join('')
+        const srcRoot = join(root, 'src')
+        const screen = { android: clientPictures(f.signedInScreen.android, ctx.bundle, srcRoot, inlineLimit), other: clientPictures(f.signedInScreen.other, ctx.bundle, srcRoot, inlineLimit) }
+        return prerenderHtml(html, { ...f, signedInScreen: screen }, css + signedInCss, os, files)
       },
     },
     generateBundle: {

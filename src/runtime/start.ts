@@ -1,7 +1,7 @@
 // Start-up: the launch prompt on Android, the app hooks, the entry page.
 import { createApp, markRaw, type App, type Component } from 'vue'
 import { platform } from '@/platform'
-import { appVisibility, configure, fireApp, reLaunch, resetRuntime, type PageModules, type RouteRow } from './core'
+import { appVisibility, configure, fireApp, reLaunch, resetRuntime, whenIdle, type PageModules, type RouteRow } from './core'
 import { browserHistory, type HistoryLike } from './history'
 import { launchState, resetLaunch } from './launch'
 import { privacyKey, type PrivacyPrompt } from './prompt'
@@ -126,6 +126,9 @@ export async function startApp(options: StartOptions): Promise<void> {
   const privacy = options.privacy
   if (!needsPrompt(privacy)) {
     await boot()
+    // an entry page that moves on at once (a stored login goes to the home tab) is passed
+    // by: the copy stays until the page it went to shows
+    await whenIdle()
     reveal()
     return
   }
