@@ -46,7 +46,7 @@ export const DEFERRED_STYLE_ATTR = 'data-lc-deferred'
  * The style sheets the build links only once the copy in index.html has painted: the app
  * draws once they have loaded (or failed), so it never shows unstyled.
  */
-function deferredStyles(): Promise<void> | null {
+function deferredStyles(): Promise<unknown> | null {
   if (typeof document === 'undefined') return null
   const links = [...document.querySelectorAll<HTMLLinkElement>(`link[${DEFERRED_STYLE_ATTR}]`)]
   if (!links.length) return null
@@ -58,14 +58,12 @@ function deferredStyles(): Promise<void> | null {
             link.removeAttribute(DEFERRED_STYLE_ATTR)
             resolve()
           }
+          // a sheet that failed counts as loaded: the app draws without it rather than never
           if (link.sheet) on()
-          else {
-            link.addEventListener('load', on, { once: true })
-            link.addEventListener('error', on, { once: true })
-          }
+          else link.onload = link.onerror = on
         }),
     ),
-  ).then(() => undefined)
+  )
 }
 
 /**
@@ -109,8 +107,7 @@ export async function startApp(options: StartOptions): Promise<void> {
     history: options.history === null ? undefined : (options.history ?? browserHistory()),
   })
 
-  const styles = deferredStyles()
-  if (styles) await styles
+  await deferredStyles()
   const reveal = typeof options.mount === 'function' ? (options.mount(Root), () => {}) : mountRoot(options.mount)
 
   const entry = normaliseRoute(options.entryPage)
