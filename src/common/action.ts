@@ -6,10 +6,7 @@
 
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { codeIn, isEnvelope, NETWORK_ERROR } from './http.interceptor'
-
-// the order service answers "0001", the other services 200
-const SUCCESS_CODES = ['200', '0001']
+import { SUCCESS_CODES, codeIn, isEnvelope, NETWORK_ERROR } from './http.interceptor'
 
 /** the body of a reply, whether given the body itself or the whole reply (`res.data`) */
 function bodyOf(answer: unknown): Record<string, unknown> | null {

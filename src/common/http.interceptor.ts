@@ -45,7 +45,8 @@ export function codeIn(code: unknown, list: ReadonlyArray<number | string>): boo
 }
 
 const PASS_THROUGH = [9010, 9001, 9002]
-const SUCCESS = ['0001', '200']
+/** the codes of a successful reply: the order service answers "0001", the other services 200 */
+export const SUCCESS_CODES: ReadonlyArray<string> = ['0001', '200']
 const LOGIN_ENDED = [10001, 10002, 10003, 10004, 10005]
 
 export type Verdict = 'success' | 'signOut' | 'failure'
@@ -55,7 +56,7 @@ export function judgeEnvelope(body: ResponseEnvelope): Verdict {
   const { code, msg } = body
   if (code === undefined || code === null) return 'success'
   if (codeIn(code, PASS_THROUGH)) return 'success'
-  if (codeIn(code, SUCCESS)) return 'success'
+  if (codeIn(code, SUCCESS_CODES)) return 'success'
   if (msg === LOGIN_EXPIRED_MSG || codeIn(code, LOGIN_ENDED)) return 'signOut'
   return 'failure'
 }

@@ -3,7 +3,7 @@
 // never ends the login state and never touches the waiting indicator.
 
 import { platform } from '@/platform'
-import { codeIn, isEnvelope, isHospitalAddress, storedToken } from './http.interceptor'
+import { SUCCESS_CODES, codeIn, isEnvelope, isHospitalAddress, storedToken } from './http.interceptor'
 import type { ResponseEnvelope } from './types/envelope'
 
 export const WRAPPER_NETWORK_ERROR = 'NetWork error.'
@@ -126,7 +126,7 @@ export async function request<T = any>(options: RequestOptions): Promise<Request
     throw reply
   }
   if (body.code === undefined || body.code === null) return reply
-  if (codeIn(body.code, ['200', '0001']) && body.sign !== 'error') return reply
+  if (codeIn(body.code, SUCCESS_CODES) && body.sign !== 'error') return reply
   toast(body.msg)
   throw reply
 }

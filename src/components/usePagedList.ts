@@ -10,7 +10,7 @@
 //   patient or date span changed meanwhile) is dropped;
 // - the footer is never left on "loading" once the request has ended.
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue'
-import { codeIn } from '@/common/http.interceptor'
+import { SUCCESS_CODES, codeIn } from '@/common/http.interceptor'
 import type { LoadMoreStatus } from './LoadMore.vue'
 
 /** one page as the list's own reply gives it */
@@ -58,13 +58,13 @@ export interface PagedList<T> {
 }
 
 /**
- * The data of a list reply, or a rejection when the reply carries a code other than
- * success: the client's hooks let 9001/9002/9010 through, and such a reply has no page.
+ * The data of a list reply, or a rejection when it carries a code outside SUCCESS_CODES.
+ * The client's hooks pass some refusal codes on to the page; such a reply has no page.
  */
 export function pageData<D>(res: { data?: { code?: unknown; msg?: unknown; data?: D } | null }): D | undefined {
   const body = res.data
   const code = body?.code
-  if (code !== undefined && code !== null && !codeIn(code, ['200', '0001'])) throw res
+  if (code !== undefined && code !== null && !codeIn(code, SUCCESS_CODES)) throw res
   return body?.data
 }
 

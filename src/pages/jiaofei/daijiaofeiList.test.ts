@@ -237,16 +237,17 @@ describe('pending fee list: paying', () => {
     })
   })
 
+  const withDocuments = (data: unknown) => ({ code: 200, data })
   it.each([
-    ['no documents', []],
-    ['a document without its id', [{ documentId: null }]],
-    ['a 9001 refusal', null],
-  ])('opens no pay page for %s', async (_name, data) => {
+    ['no documents', withDocuments([]), '缴费单据生成失败，请重试'],
+    ['a document without its id', withDocuments([{ documentId: null }]), '缴费单据生成失败，请重试'],
+    ['a refusal the hooks pass on', { code: 9001, msg: '单据已锁定' }, '单据已锁定'],
+  ])('opens no pay page for %s', async (_name, body, shown) => {
     const m = await open((sim) => treatments(sim, ['1.00', '2.00']))
-    m.sim.faults.add({ path: PAYDOC, count: 1, body: data === null ? { code: 9001, msg: '单据已锁定' } : { code: 200, msg: 'success', data } })
+    m.sim.faults.add({ path: PAYDOC, count: 1, body })
     await tick(m, rows()[0])
     await m.clickText('去支付')
-    expect(m.ui.toasts.at(-1)!.title).toBe(data === null ? '单据已锁定' : '缴费单据生成失败，请重试')
+    expect(m.ui.toasts.at(-1)!.title).toBe(shown)
     expect(top().route).toBe(ROUTE)
     await m.clickText('去支付')
     expect(top().route).toBe('pages/jiaofei/daijiaofeiPay')

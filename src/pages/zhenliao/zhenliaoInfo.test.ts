@@ -275,7 +275,7 @@ describe('the member’s choice and consent', () => {
     expect(calls(m, '/app/order/paypre')).toHaveLength(0)
   })
 
-  it('takes an account payment answered 9001 as refused: its message, no success, the document unpaid', async () => {
+  it('takes an account payment answered 9001 as refused: its message, no paid alert, the document unpaid', async () => {
     const { m, sim } = await open(INFO, (s) => ({ info: item(s, '880102'), brid: '100231', from: 'hesuan' }), {
       prepare: (s) => s.faults.add({ path: '/app/order/paypre', count: 1, body: { code: 9001, msg: '账户余额不足', data: null } }),
     })
