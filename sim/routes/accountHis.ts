@@ -10,7 +10,7 @@ import type { SimContext } from '../context'
 import { demoMember } from '../seed'
 import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
-import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
+import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { ownPatients, toHisPatientRecord } from './patients'
 
 export type Channel = 'wx' | 'ali'
@@ -272,9 +272,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (cents === null) return ctx.fail(c, '充值金额不正确')
     if (cents > MAX_TOP_UP_CENTS) return ctx.fail(c, '单笔充值金额不能超过50000元')
     const s = accountStore(ctx.state)
-    const n = ++s.counter
-    const d = new Date(ctx.now())
-    const id = `CZ${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(n).padStart(6, '0')}`
+    const id = orderNumber('CZ', ctx.now(), ++s.counter)
     const recharge: SimRecharge = { id, memberId: member.id, brid: patient.brid, payType, cents, prepayId: `rc${id}`, paid: false }
     s.recharges.push(recharge)
     return ctx.ok(c, paymentParams(ctx, recharge))

@@ -10,7 +10,7 @@ import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { defineStore, type Member, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
-import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
+import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { ownPatients } from './patients'
 import { centsOf } from './accountHis'
 
@@ -303,9 +303,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (cents === null) return ctx.fail(c, '缴费金额不正确')
     if (cents > MAX_DEPOSIT_CENTS) return ctx.fail(c, '单笔缴费金额不能超过50000元')
     const store = inpatientStore(ctx.state)
-    const n = ++store.counter
-    const d = new Date(ctx.now())
-    const id = `ZJ${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(n).padStart(6, '0')}`
+    const id = orderNumber('ZJ', ctx.now(), ++store.counter)
     const order: SimDepositOrder = { id, memberId: member.id, zyh: stay.zyh, payType, cents, prepayId: `zj${id}`, paid: false }
     store.orders.push(order)
     return ctx.ok(c, paymentParams(ctx, order))

@@ -12,7 +12,7 @@ import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
-import { providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
+import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { chargeAccount } from './accountHis'
 import { hesuanStore, type NatDocument } from './hesuan'
 import { outpatientPaidStore, signOf } from './outpatientPaid'
@@ -59,7 +59,6 @@ const empty = (): OlderPayStore => ({ orders: [], counter: 0 })
 export const olderPayStore = defineStore('olderPay', { seed: empty, unseeded: empty })
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
-const pad = (n: number): string => String(n).padStart(2, '0')
 
 /** cents of an amount in yuan with at most two decimals; null for anything else */
 function centsOf(value: unknown): number | null {
@@ -148,11 +147,6 @@ function pictureSvg(name: string): string {
     `<text x="300" y="400" font-size="28" text-anchor="middle" fill="#666">${safe}</text></svg>`
 }
 
-function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`
-}
-
 export function register(app: Hono, ctx: SimContext): void {
   ctx.onProviderPay((payment) => settle(ctx, payment))
 
@@ -176,7 +170,7 @@ export function register(app: Hono, ctx: SimContext): void {
       return ctx.ok(c, null)
     }
     const store = olderPayStore(ctx.state)
-    const id = `PP${dateTime(ctx.now())}${String(++store.counter).padStart(6, '0')}`
+    const id = orderNumber('PP', ctx.now(), ++store.counter)
     const order: OlderPayOrder = {
       id, memberId: member.id, brid: patient.brid, ordertype: Number(body.ordertype), sign: text(body.sign),
       payType, cents, prepayId: `pp${id}`, paid: false,

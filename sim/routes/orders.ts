@@ -9,6 +9,7 @@ import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { defineStore, type Member, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
+import { orderNumber } from '../services/providerPay'
 
 export const HOSPITAL_CODE = 'LCSZXYY'
 
@@ -258,8 +259,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if ((cents === 0) !== (payType === 99)) return ctx.fail(c, cents === 0 ? '零元订单请使用零元支付' : '订单金额不正确')
     const store = orderStore(ctx.state)
     const now = ctx.now()
-    const d = new Date(now)
-    const orderId = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${String(++store.counter).padStart(6, '0')}`
+    const orderId = orderNumber('', now, ++store.counter)
     const order: SimOrder = {
       orderId,
       memberId: member.id,

@@ -6,6 +6,13 @@ import type { SimContext } from '../context'
 import type { State } from '../state'
 import type { ProviderPayment, SettleResult } from './payment'
 
+/** an order's number as the hospital's services write them: prefix, the day (YYYYMMDD), a six-digit counter */
+export function orderNumber(prefix: string, nowMs: number, counter: number): string {
+  const d = new Date(nowMs)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${prefix}${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${String(counter).padStart(6, '0')}`
+}
+
 export interface ProviderOrder {
   id: string
   prepayId: string
