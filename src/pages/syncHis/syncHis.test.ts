@@ -82,6 +82,8 @@ describe('visit synchronisation', () => {
     syncButton().click()
     await m.flush()
     expect(toasts(m)).toEqual(['请选择要查询的患者。'])
+    m.unmount()
+    vi.useRealTimers()
 
     mounted = await open()
     const n = mounted
