@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # What the tests need beyond node_modules, from Debian: Chromium for the journeys, CJK fonts so
 # their screenshots are readable, nginx for the journey through the deployment configuration.
+# WebKit's WebDriver and a virtual display for the WebKit journeys.
 # Installs whatever is missing (as root, or through `sudo -n`); where it cannot, it says in one
 # line what is missing and how to install it, and fails. `npm test` and `.ci/run` both run it.
 set -euo pipefail
@@ -18,6 +19,13 @@ elif have fc-list; then
 fi
 if [ -z "${NGINX:-}" ] && ! have nginx && [ ! -x /usr/sbin/nginx ]; then
   missing+=(nginx-light)
+fi
+# WebKit, the engine of every iPhone, for the main roads: its WebDriver in a virtual display
+if [ -z "${WEBKIT_DRIVER:-}" ] && ! have WebKitWebDriver; then
+  missing+=(webkit2gtk-driver)
+fi
+if [ -z "${XVFB:-}" ] && ! have Xvfb; then
+  missing+=(xvfb)
 fi
 [ ${#missing[@]} -eq 0 ] && exit 0
 

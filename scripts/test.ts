@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildVariants, discover, formatResult, root, runJourneys, setUp, type JourneyResult } from '../e2e/run'
 import { variantOf } from '../e2e/harness'
+import { discoverWebKit, formatWebKitResult, runWebKit } from '../e2e/webkit/run'
 
 interface Outcome {
   name: string
@@ -65,10 +66,17 @@ async function vitest(dir: string): Promise<Outcome> {
   return { name: 'vitest', passed: json.numPassedTests, failed: failed || (r.code === 0 ? 0 : 1), ms: r.ms, detail: lines.join('\n') || undefined }
 }
 
-async function journeys(dir: string): Promise<Outcome> {
-  const start = Date.now()
+type Builds = Awaited<ReturnType<typeof buildVariants>>
+
+/** every build the journeys ask for, and the default one the WebKit journeys run on */
+async function journeyBuilds(dir: string): Promise<{ defs: Awaited<ReturnType<typeof discover>>; builds: Builds }> {
   const defs = await discover()
-  const builds = await buildVariants(defs.map(variantOf), dir)
+  return { defs, builds: await buildVariants([...defs.map(variantOf), 'default'], dir) }
+}
+
+async function journeys(prepared: ReturnType<typeof journeyBuilds>): Promise<Outcome> {
+  const start = Date.now()
+  const { defs, builds } = await prepared
   const results: JourneyResult[] = await runJourneys(defs, { builds })
   const failed = results.filter((r) => !r.ok).length
   const buildLine = Object.entries(builds).map(([v, b]) => `build ${v} ${(b.ms / 1000).toFixed(1)} s${b.error ? ' FAILED' : ''}`).join(', ')
@@ -80,6 +88,18 @@ async function journeys(dir: string): Promise<Outcome> {
     ms: Date.now() - start,
     detail: [buildLine, ...buildErrors, ...results.map(formatResult)].filter(Boolean).join('\n'),
   }
+}
+
+/** the main roads again in WebKit, on the journeys' default build, after the Chromium journeys */
+async function webkit(prepared: ReturnType<typeof journeyBuilds>, after: Promise<unknown>): Promise<Outcome> {
+  const dist = (await prepared).builds.default?.dir
+  await after
+  const start = Date.now()
+  const defs = await discoverWebKit()
+  if (!dist) return { name: 'webkit', passed: 0, failed: defs.length, ms: 0, detail: 'not run: the default build failed' }
+  const results = await runWebKit(defs, dist)
+  const failed = results.filter((r) => !r.ok).length
+  return { name: 'webkit', passed: results.length - failed, failed, ms: Date.now() - start, detail: results.map(formatWebKitResult).join('\n') }
 }
 
 function print(o: Outcome): void {
@@ -101,8 +121,11 @@ try {
     guard('vue-tsc', single('vue-tsc', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])),
     guard('eslint', single('eslint', 'eslint', ['.'])),
     guard('vitest', vitest(tmp)),
-    guard('journeys', journeys(tmp)),
   ]
+  const prepared = journeyBuilds(tmp)
+  const chromium = guard('journeys', journeys(prepared))
+  // WebKit and Chromium side by side would slow both past their time-outs
+  outcomes.push(chromium, guard('webkit', webkit(prepared, chromium)))
   let passed = 0
   let failed = 0
   for (const p of outcomes) {
