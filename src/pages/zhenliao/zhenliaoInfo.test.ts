@@ -202,8 +202,9 @@ describe('batch treatment payment', () => {
     param: JSON.stringify({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', batchNo: 'B7', ...extra }),
   })
 
-  it('asks for a pay type while none is stored and the balance failed, then sends the opener’s keys unchanged', async () => {
-    const { m } = await open(BATCH, param(), {
+  it('asks for a pay type while none is stored and the balance failed, then sends the pre-payment’s own keys only', async () => {
+    const foreign = { callbackUrl: 'https://evil.example/cb', reflushPayStatusUrl: 'pages/guahao/refrushPayStatus', memberId: 99 }
+    const { m } = await open(BATCH, param(foreign), {
       prepare: (sim) => sim.faults.add({ path: '/app/patients/getPatientInfo', body: { code: 500, msg: '系统繁忙' } }),
     })
     expect(m.text()).toContain('合计金额：¥16.00')
@@ -215,7 +216,7 @@ describe('batch treatment payment', () => {
     await m.clickText('支付(16.00元)')
     await m.ui.answer(true)
     await m.flush()
-    expect(calls(m, '/app/order/paypre')[0].body).toEqual({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', batchNo: 'B7', paytype: 4 })
+    expect(calls(m, '/app/order/paypre')[0].body).toEqual({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', paytype: 4 })
     expect(m.ui.modals.at(-1)).toMatchObject({ title: '支付成功', content: '' })
     expect(top().route).toBe(BELOW)
   })
