@@ -40,7 +40,7 @@ export interface PayPreRequest {
  * address, another member's id); none of them may reach the server.
  */
 export function payPreBody(request: PayPreRequest, paytype: number | string): PayPreRequest {
-  return { brid: request.brid, ordertype: request.ordertype, paytype, price: request.price, sign: request.sign }
+  return { brid: request.brid, ordertype: request.ordertype, price: request.price, sign: request.sign, paytype }
 }
 
 export interface OlderPayState {
