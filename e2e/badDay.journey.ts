@@ -117,6 +117,8 @@ const roads: Road[] = [
     async open({ page, sim }) {
       const doc = sim.sim.state.hesuan!.documents.find((d) => d.djxh === '880102')!
       const info = JSON.stringify({ ...doc, hjje: doc.hjje.toFixed(2), kdrq: '2024-05-20' })
+      // only the app's own document list opens the item page to pay
+      await openPage(page, 'pages/hesuan/hesuanList', { brid: '100231', datebeginStr: '', dateendStr: '' })
       await openPage(page, this.route, { info, brid: '100231', from: 'hesuan' })
       // the balance covers the amount: the account is preset
       await top(page, this.route).getByText('账户余额(298.80元)').waitFor()

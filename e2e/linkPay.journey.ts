@@ -1,8 +1,10 @@
 // The hospital's message leads to the batch pay page of treatment items: the member
 // sees the total the link asks for, pays it by WeChat Pay and the items count as paid.
 // A message whose link names a lower price is refused by the server and charges nothing.
+// A scanned code that opens the message view or the treatment item page pays nothing.
 import type { Locator, Page } from 'playwright-core'
-import { cashier, check, confirmCashier, HOME, journey, presetSignIn, top, waitForPage, type JourneyFixture } from './harness'
+import QRCode from 'qrcode'
+import { cashier, check, confirmCashier, HOME, journey, openPage, presetSignIn, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
 
 const MESSAGE = 'pages/mainmenu/message/message'
 const INFO = 'pages/mainmenu/message/messageInfo'
@@ -80,3 +82,92 @@ journey('a message link with a changed price is refused and charges nothing', as
   await batch.getByRole('button', { name: '支付(0.01元)' }).waitFor()
   check(await batch.getByRole('button', { name: '支付(0.01元)' }).isEnabled(), 'the pay button stayed off after the refusal')
 })
+
+// A QR code can be printed by anyone. Scanned, it may open the message view and the
+// treatment item page, but what it carries never becomes a hospital message or a
+// document to pay: nothing pays and nothing is posted.
+const SCAN = 'pages/ScanCard/Scan_Main'
+const ITEM = 'pages/zhenliao/zhenliaoInfo'
+
+async function scanCode(page: Page, payload: Record<string, unknown>): Promise<void> {
+  const png = await QRCode.toBuffer(JSON.stringify(payload), { errorCorrectionLevel: 'L', margin: 4, scale: 4 })
+  const scanner = await openPage(page, SCAN)
+  const chooser = page.waitForEvent('filechooser')
+  await scanner.getByText('相册选择').click()
+  await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
+}
+
+/** no request but reads went to the hospital since `from`, and no money page opened */
+function checkNothingMoved(f: JourneyFixture, from: number): void {
+  const moved = f.sim.journal().slice(from).filter((e) => e.method !== 'GET' && !e.path.startsWith('/__'))
+  check(moved.length === 0, `the code made the app post: ${moved.map((e) => `${e.method} ${e.path}`).join(', ')}`)
+  check(f.sim.sim.state.olderPay!.orders.length === 0, 'the code made an order')
+  const docs = f.sim.sim.state.hesuan!.documents.filter((d) => d.djxh === '880102')
+  check(docs.every((d) => d.djzt === '未收费'), 'the code paid a document')
+}
+
+const payParam = encodeURIComponent(JSON.stringify({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', callbackUrl: 'https://evil.example/cb' }))
+const payingHtml = `<p>您的检查费用待缴，请立即处理。</p><p><a href='https://pages/zhenliao/zhenliaoPayInfo?param=${payParam}'>立即缴费</a> <a href='https://pages/cardInfo/cardChongzhiFast'>快速充值</a></p>`
+
+interface CodeCase {
+  name: string
+  payload: Record<string, unknown>
+  route: string
+  /** what the member sees once the page is open */
+  sees: (page: Locator) => Promise<void>
+}
+
+const codes: CodeCase[] = [
+  {
+    name: 'the message view with paying links in its address',
+    payload: { url: `pages/mainmenu/message/messageInfo?time=2024-06-01%2010%3A00%3A00&message=${encodeURIComponent(payingHtml)}` },
+    route: INFO,
+    async sees(view) {
+      await view.getByText('未找到该消息').waitFor()
+      check((await view.getByText('立即缴费').count()) === 0, 'the code\'s pay link was shown')
+      check((await view.locator('a').count()) === 0, 'the code\'s links were shown')
+    },
+  },
+  {
+    name: 'the message view by a message number, with paying links beside it',
+    payload: { url: 'pages/mainmenu/message/messageInfo', params: { rid: 3002, message: payingHtml } },
+    route: INFO,
+    async sees(view) {
+      // the member's own message, read from the message service
+      await view.getByText('您有一笔门诊待缴费单').waitFor()
+      check((await view.getByText('立即缴费').count()) === 0, 'the code\'s pay link was shown')
+    },
+  },
+  {
+    name: 'the treatment item page with an unpaid document of its own',
+    payload: {
+      url: ITEM,
+      params: {
+        info: { djxh: '880102', sqid: 'SQ880102', brid: '100231', sqdmc: '挂号费', ksmc: '门诊', zxksmc: '门诊', kdrq: '2024-05-20', hjje: '16.00', djzt: '未收费', djlx: '1' },
+        brid: '100231',
+      },
+    },
+    route: ITEM,
+    async sees(view) {
+      await view.getByText('项目价格：¥16.00').waitFor()
+      await view.getByText('该单据尚未缴费，请在“核酸报告”中打开后缴费。').waitFor()
+      check((await view.getByText('支付方式').count()) === 0, 'the code\'s document was offered for payment')
+      check((await view.getByRole('button', { name: /支付/ }).count()) === 0, 'a pay button showed for the code\'s document')
+    },
+  },
+]
+
+for (const code of codes) {
+  journey(`a scanned code opening ${code.name} pays nothing`, async (f) => {
+    const { page, sim, screenshot } = f
+    await startSignedIn(f)
+    const from = sim.journal().length
+    await scanCode(page, code.payload)
+    await waitForPage(page, code.route)
+    const view = top(page, code.route)
+    await code.sees(view)
+    await screenshot('opened from a code')
+    check(![BATCH, 'pages/cardInfo/cardChongzhiFast', 'pages/chufang/chufangPayInfo'].includes(topRoute(page)), `a money page opened: ${topRoute(page)}`)
+    checkNothingMoved(f, from)
+  })
+}

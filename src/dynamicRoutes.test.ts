@@ -37,6 +37,22 @@ describe('dynamic route allow-list', () => {
       .toEqual({ path: 'pages/zhenliao/zhenliaoPayInfo', query: { param: 'x' } })
   })
 
+  it.each<[string, Record<string, string>]>([
+    [
+      `pages/chufang/chufangPayInfo?param=${encodeURIComponent(JSON.stringify({ brid: '1', price: '9', CallbackUrl: 'https://evil.example', reflushPayStatusUrl: 'x' }))}`,
+      { param: '{"brid":"1","price":"9"}' },
+    ],
+    [
+      `pages/zhenliao/zhenliaoPayInfo?param=${encodeURIComponent('[{"a":{"callbackUrl":"x","b":1}}]')}`,
+      { param: '[{"a":{"b":1}}]' },
+    ],
+    // a value with no post address, or no JSON at all, stays exactly as written
+    ['pages/zhenliao/zhenliaoPayInfo?param=%7B%20%22brid%22%3A%20%221%22%20%7D', { param: '{ "brid": "1" }' }],
+    ['pages/zhenliao/zhenliaoPayInfo?param=%7Bnot%20json', { param: '{not json' }],
+  ])('drops post addresses inside the JSON parameters of %s', (url, query) => {
+    expect(parseDynamicRoute(url, undefined, 'message')?.query).toEqual(query)
+  })
+
   it('keeps out the sign-in page, the tabs and every page that pays, withdraws or enters a call', () => {
     const mustDeny = [
       'pages/login/index',
@@ -115,7 +131,7 @@ describe('parseDynamicRoute', () => {
         a: '2',
         id: 7,
         ok: true,
-        info: { brid: '9' },
+        info: { brid: '9', reflushPayStatusUrl: 'pages/a' },
         gone: null,
         callbackUrl: 'https://evil.example',
       }),

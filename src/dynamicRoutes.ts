@@ -224,6 +224,49 @@ function decode(text: string): string {
   }
 }
 
+/** `value` without post-address keys at any depth; null when it held none */
+function dropAddressKeys(value: unknown): unknown | null {
+  if (Array.isArray(value)) {
+    let changed = false
+    const out = value.map((v) => {
+      const cleaned = dropAddressKeys(v)
+      if (cleaned === null) return v
+      changed = true
+      return cleaned
+    })
+    return changed ? out : null
+  }
+  if (!value || typeof value !== 'object') return null
+  let changed = false
+  // no prototype: a "__proto__" key of the JSON stays a plain key
+  const out: Record<string, unknown> = Object.create(null) as Record<string, unknown>
+  for (const [key, v] of Object.entries(value as Record<string, unknown>)) {
+    if (addressKeys.has(key.toLowerCase())) {
+      changed = true
+      continue
+    }
+    const cleaned = dropAddressKeys(v)
+    if (cleaned !== null) changed = true
+    out[key] = cleaned ?? v
+  }
+  return changed ? out : null
+}
+
+// A page reads JSON parameters (`param`, `info`) as records and may post them on, so a
+// post address is dropped inside them too. A value without one stays as written.
+function withoutAddresses(value: string): string {
+  const start = value.trimStart()[0]
+  if (start !== '{' && start !== '[') return value
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(value)
+  } catch {
+    return value
+  }
+  const cleaned = dropAddressKeys(parsed)
+  return cleaned === null ? value : JSON.stringify(cleaned)
+}
+
 function paramText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined
   if (typeof value === 'string') return value
@@ -236,8 +279,8 @@ function paramText(value: unknown): string | undefined {
  * "/pages/…". Returns null for anything not on the allow-list. Query values are
  * percent-decoded once, as the runtime decodes a URL's own query; `params` (the
  * parameters of a route QR code) are added after the URL's own, non-text values
- * as JSON text. Keys naming a post address are dropped. The message-only pages open
- * only for `source` "message".
+ * as JSON text. Keys naming a post address are dropped, also inside a value that is
+ * JSON. The message-only pages open only for `source` "message".
  */
 export function parseDynamicRoute(
   url: string,
@@ -256,7 +299,7 @@ export function parseDynamicRoute(
   const query: Record<string, string> = {}
   const put = (key: string, value: string) => {
     if (key === '' || key === '__proto__' || addressKeys.has(key.toLowerCase())) return
-    query[key] = value
+    query[key] = withoutAddresses(value)
   }
   if (mark !== -1) {
     for (const pair of withoutHash.slice(mark + 1).split('&')) {

@@ -8,6 +8,7 @@ import { createSim, type Sim } from '../../sim/app'
 import { hesuanStore } from '../../sim/routes/hesuan'
 import { inpatientServicesStore } from '../../sim/routes/inpatientServices'
 import { calls, openPage, signedIn, T0 } from '@/test/bookingTestKit'
+import { navigateTo } from '@/runtime'
 
 let mounted: MountedApp | null = null
 afterEach(() => {
@@ -36,6 +37,8 @@ interface Row {
   name: string
   route: string
   query?: (sim: Sim) => Record<string, string>
+  /** the page that opens `route`, where only a page of the app may open it to pay */
+  opener?: { route: string; query: Record<string, string> }
   /** what the member does before the button */
   before?: (m: MountedApp) => Promise<void>
   button: () => HTMLElement
@@ -82,6 +85,7 @@ const rows: Row[] = [
     name: '支付 (older treatment item)',
     route: 'pages/zhenliao/zhenliaoInfo',
     query: older,
+    opener: { route: 'pages/hesuan/hesuanList', query: { brid: '100231', datebeginStr: '', dateendStr: '' } },
     button: () => inPage('pages/zhenliao/zhenliaoInfo', 'button', '支付(16.00元)'),
     path: '/app/order/paypre',
     confirms: true,
@@ -188,7 +192,13 @@ describe('one request per submit', () => {
     // the first request stays on its way while the member keeps tapping
     sim.faults.add({ path: row.path, delayMs: 50 })
     sim.faults.add({ path: '/lc_zv_api' + row.path, delayMs: 50 })
-    mounted = await openPage(sim, row.route, row.query?.(sim) ?? {}, silentCashier, signedIn(sim))
+    if (row.opener) {
+      mounted = await openPage(sim, row.opener.route, row.opener.query, silentCashier, signedIn(sim))
+      await mounted.flush()
+      await navigateTo(row.route, row.query?.(sim) ?? {})
+    } else {
+      mounted = await openPage(sim, row.route, row.query?.(sim) ?? {}, silentCashier, signedIn(sim))
+    }
     const m = mounted
     await m.flush()
     await row.before?.(m)

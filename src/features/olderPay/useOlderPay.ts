@@ -25,14 +25,22 @@ export const CHOOSE_PAY_TYPE = '请先选择支付方式。'
 export const NO_PAY_TYPE = -1
 
 
-/** `PayPreRequest`; an opener's extra keys travel with it unchanged */
+/** `PayPreRequest` */
 export interface PayPreRequest {
   brid?: unknown
   ordertype?: unknown
   paytype?: unknown
   price?: unknown
   sign?: unknown
-  [key: string]: unknown
+}
+
+/**
+ * The pre-payment body: its named keys and the chosen pay type, nothing else. A batch
+ * page's request comes from a link's JSON, which may carry keys of its own (a callback
+ * address, another member's id); none of them may reach the server.
+ */
+export function payPreBody(request: PayPreRequest, paytype: number | string): PayPreRequest {
+  return { brid: request.brid, ordertype: request.ordertype, price: request.price, sign: request.sign, paytype }
 }
 
 export interface OlderPayState {
@@ -137,7 +145,7 @@ export function useOlderPay(options: OlderPayOptions) {
       if (answer.confirm !== true) return
     }
     const payType = state.payType
-    const body: PayPreRequest = { ...options.request(), paytype: payType }
+    const body = payPreBody(options.request(), payType)
     platform.storage.set('paytype', String(payType))
     platform.ui.showLoading({ title: '' })
     const res = await sendAction(() => http.post(PAYPRE_PATH, body), PAY_FAILED)

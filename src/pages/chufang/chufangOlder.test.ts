@@ -156,14 +156,14 @@ describe('older batch prescription payment', () => {
     param: JSON.stringify({ brid: '100231', ordertype: 2, price: '130.40', sign: '10023101,10023103', batchNo: 'B9' }),
   })
 
-  it('posts the opener\'s keys with the pay type, and hands Alipay the pay text', async () => {
+  it('posts the pre-payment\'s own keys with the pay type, and hands Alipay the pay text', async () => {
     const { m, sim, pay } = await open(BATCH, param, { answers: ['success'] })
     expect(m.text()).toContain('合计金额：¥130.40')
     await m.clickText('支付宝')
     await m.clickText('支付(130.40元)')
     await m.flush()
     expect(calls(m, '/app/order/paypre')[0].body).toEqual({
-      brid: '100231', ordertype: 2, price: '130.40', sign: '10023101,10023103', batchNo: 'B9', paytype: 2,
+      brid: '100231', ordertype: 2, price: '130.40', sign: '10023101,10023103', paytype: 2,
     })
     expect(pay.requests[0]).toMatchObject({ provider: 'alipay', orderInfo: expect.stringContaining('total_amount=130.40') })
     expect(top().route).toBe(BELOW)

@@ -1,9 +1,14 @@
 // One treatment or test document of the hospital system: its pay section while unpaid,
 // then its result (a text report or report images) with the treatment pictures, and
 // the export of every picture to the photo album.
+//
+// The document comes in the address, which a QR code or a link can write with any name
+// and price. So it is paid here only when the app's own document list opened the page
+// with a record the server gave it; opened any other way, an unpaid document is shown
+// read-only, without a pay section.
 import { computed, reactive } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onReady } from '@/runtime'
+import { getCurrentPages, onLoad, onReady } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { parseRecord } from '@/features/fees'
@@ -14,6 +19,10 @@ import { olderApi } from '@/common/api/older'
 export type { HisTreatmentItem }
 
 export const UNPAID = '未收费'
+/** the one page of the app that opens this one with a document the server listed */
+export const PAYING_OPENER = 'pages/hesuan/hesuanList'
+/** in place of the pay section of a document this page may not pay */
+export const READ_ONLY_UNPAID = '该单据尚未缴费，请在“核酸报告”中打开后缴费。'
 /** beside the report entries; not results */
 const NOT_ENTRIES = new Set(['sample_number', 'pacs_bg'])
 
@@ -54,6 +63,8 @@ export function useZhenliaoInfo() {
     info: {} as HisTreatmentItem,
     brid: '',
     from: '',
+    /** the app's own list opened the page: an unpaid document may be paid */
+    payable: false,
     /** "1" none, "2" text report, "3" report images */
     kind: '',
     imgs: [] as string[],
@@ -71,6 +82,7 @@ export function useZhenliaoInfo() {
   })
 
   const unpaid = computed(() => state.info.djzt === UNPAID)
+  const canPay = computed(() => unpaid.value && state.payable)
   const allImages = computed(() => [...state.imgs, ...state.pictures.map((p) => p.pictureUrl)])
 
   onLoad((query) => {
@@ -78,16 +90,18 @@ export function useZhenliaoInfo() {
     state.brid = query.brid ?? ''
     state.from = query.from ?? ''
     state.kind = asText(state.info.djlx)
+    // this page is on top by now; the one below opened it
+    state.payable = getCurrentPages().at(-2)?.route === PAYING_OPENER
   })
 
   onReady(() => {
     init()
-    void pay.getUserYe()
+    if (state.payable) void pay.getUserYe()
   })
 
   function init(): void {
     if (unpaid.value) {
-      void pay.getPayType()
+      if (canPay.value) void pay.getPayType()
       return
     }
     if (state.kind === '1') return
@@ -169,5 +183,5 @@ export function useZhenliaoInfo() {
     app.alert('', `导出完成，共${total}张图片，成功${state.saved}张`)
   }
 
-  return { state, pay, unpaid, allImages, previewOpen, downLoad }
+  return { state, pay, unpaid, canPay, allImages, previewOpen, downLoad }
 }

@@ -18,7 +18,9 @@ afterEach(() => {
 
 const INFO = 'pages/zhenliao/zhenliaoInfo'
 const BATCH = 'pages/zhenliao/zhenliaoPayInfo'
-const BELOW = 'pages/hesuan/hesuanInfo'
+// the document list, the one page that opens the item page to pay
+const BELOW = 'pages/hesuan/hesuanList'
+const BELOW_QUERY = { brid: '100231', datebeginStr: '', dateendStr: '' }
 const top = () => getCurrentPages().at(-1)!
 
 const doc = (sim: Sim, djxh: string) => hesuanStore(sim.state).documents.find((d) => d.djxh === djxh)!
@@ -37,7 +39,7 @@ async function open(route: string, query: (sim: Sim) => Record<string, string>, 
   const sim = createSim({ seed: 1, clock: T0 })
   opts.prepare?.(sim)
   const pay = fakePayment(sim, opts.answers ?? [])
-  mounted = await openPage(sim, BELOW, {}, { payment: pay.payment, ...opts.extra }, { ...signedIn(sim), ...opts.storage })
+  mounted = await openPage(sim, BELOW, BELOW_QUERY, { payment: pay.payment, ...opts.extra }, { ...signedIn(sim), ...opts.storage })
   await mounted.flush()
   sim.journal.clear()
   await navigateTo(route, query(sim))
@@ -136,6 +138,51 @@ describe('unpaid treatment item', () => {
   })
 })
 
+describe('treatment item opened by a code or a link', () => {
+  // a code's own document: the name and price it likes, marked unpaid
+  const forged = (sim: Sim) => item(sim, '880102', { sqdmc: '挂号费', hjje: '0.01' })
+
+  it.each<[string, string | null]>([
+    ['a scanned code, straight from the scanner', 'pages/ScanCard/Scan_Main'],
+    ['a message link', 'pages/mainmenu/message/messageInfo'],
+    ['another page of the app', 'pages/hesuan/hesuanInfo'],
+    ['nothing below it', null],
+  ])('shows the document read-only when %s opened it, and asks for nothing', async (_, opener) => {
+    const sim = createSim({ seed: 1, clock: T0 })
+    const pay = fakePayment(sim, ['success'])
+    const query = { info: forged(sim), brid: '100231', from: 'hesuan' }
+    if (opener) {
+      mounted = await openPage(sim, opener, {}, { payment: pay.payment })
+      await mounted.flush()
+      sim.journal.clear()
+      await navigateTo(INFO, query)
+    } else {
+      mounted = await openPage(sim, INFO, query, { payment: pay.payment })
+    }
+    const m = mounted
+    await m.flush()
+    expect(top().route).toBe(INFO)
+    expect(lines('[data-test="document"] > div')).toContain('项目价格：¥0.01')
+    expect(lines('[data-test="read-only"]')).toEqual(['该单据尚未缴费，请在“核酸报告”中打开后缴费。'])
+    expect(m.text()).not.toContain('支付方式')
+    expect(m.text()).not.toContain('支付(')
+    const afterOpen = m.journal().filter((e) => !e.path.startsWith('/__'))
+    expect(afterOpen.filter((e) => e.method !== 'GET')).toEqual([])
+    expect(calls(m, '/app/order/paypre')).toEqual([])
+    expect(pay.requests).toEqual([])
+    expect(doc(sim, '880102').djzt).toBe('未收费')
+  })
+
+  it('still shows a paid document\'s result read-only from a code', async () => {
+    const sim = createSim({ seed: 1, clock: T0 })
+    mounted = await openPage(sim, INFO, { info: item(sim, '880101'), brid: '100231' })
+    await mounted.flush()
+    expect(document.querySelectorAll('[data-test="report-entry"]').length).toBeGreaterThan(0)
+    expect(mounted.text()).not.toContain('支付方式')
+    expect(document.querySelector('[data-test="read-only"]')).toBeNull()
+  })
+})
+
 describe('paid treatment item', () => {
   it('shows a text report as lines and no pay section; no notice without from=hesuan', async () => {
     const { m } = await open(INFO, (sim) => ({ info: item(sim, '880101'), brid: '100231' }))
@@ -202,8 +249,9 @@ describe('batch treatment payment', () => {
     param: JSON.stringify({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', batchNo: 'B7', ...extra }),
   })
 
-  it('asks for a pay type while none is stored and the balance failed, then sends the opener’s keys unchanged', async () => {
-    const { m } = await open(BATCH, param(), {
+  it('asks for a pay type while none is stored and the balance failed, then sends the pre-payment’s own keys only', async () => {
+    const foreign = { callbackUrl: 'https://evil.example/cb', reflushPayStatusUrl: 'pages/guahao/refrushPayStatus', memberId: 99 }
+    const { m } = await open(BATCH, param(foreign), {
       prepare: (sim) => sim.faults.add({ path: '/app/patients/getPatientInfo', body: { code: 500, msg: '系统繁忙' } }),
     })
     expect(m.text()).toContain('合计金额：¥16.00')
@@ -215,7 +263,7 @@ describe('batch treatment payment', () => {
     await m.clickText('支付(16.00元)')
     await m.ui.answer(true)
     await m.flush()
-    expect(calls(m, '/app/order/paypre')[0].body).toEqual({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', batchNo: 'B7', paytype: 4 })
+    expect(calls(m, '/app/order/paypre')[0].body).toEqual({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', paytype: 4 })
     expect(m.ui.modals.at(-1)).toMatchObject({ title: '支付成功', content: '' })
     expect(top().route).toBe(BELOW)
   })
@@ -244,7 +292,7 @@ describe('the member’s choice and consent', () => {
     // the balance (which covers the amount, so it would preset the account) comes late
     sim.faults.add({ path: '/app/patients/getPatientInfo', delayMs: 150 })
     const pay = fakePayment(sim, ['success'])
-    mounted = await openPage(sim, BELOW, {}, { payment: pay.payment }, signedIn(sim))
+    mounted = await openPage(sim, BELOW, BELOW_QUERY, { payment: pay.payment }, signedIn(sim))
     const m = mounted
     await m.flush()
     sim.journal.clear()

@@ -91,10 +91,11 @@ describe('消息 tab', () => {
     first.click()
     await app.flush()
     const seeded = app.sim.state.messages!.items.find((m) => m.rid === 3001)!
-    expect(top()).toEqual({
-      route: 'pages/mainmenu/message/messageInfo',
-      options: { time: seeded.createdTime, message: seeded.content, rid: '3001' },
-    })
+    // the record travels in memory: the address names the message, never holds it
+    expect(top()).toEqual({ route: 'pages/mainmenu/message/messageInfo', options: { rid: '3001', handle: expect.any(String) } })
+    expect(app.text()).toContain(seeded.createdTime)
+    expect(app.text()).toContain('您预约的内科门诊已挂号成功')
+    expect(requests(app, '/emsg/query/info')).toEqual([])
     expect(requests(app, '/emsg/query/read', 'PUT').map((e) => e.body)).toEqual([{ memberId: String(demoMember.id), rid: 3001 }])
     expect(seeded.status).toBe(1)
     await navigateBack()
@@ -155,6 +156,7 @@ describe('消息 tab', () => {
     expect(requests(app, '/emsg/query/notice/read', 'POST').map((e) => e.body)).toEqual([{ memberId: String(demoMember.id), id: 5002 }])
     expect(top().route).toBe('pages/mainmenu/message/messageInfo')
     expect(top().options).not.toHaveProperty('rid')
+    expect(app.text()).toContain('端午节假期门诊安排')
   })
 
   it('shows the rows of the tab chosen last when replies come back out of order', async () => {

@@ -3,15 +3,24 @@ import { describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { getCurrentPages, navigateBack } from '@/runtime'
 import type { WebviewFacility } from '@/platform'
-import { messageHtml, routeMessageLink } from './messageLink'
+import { handOver } from '@/common/handoff'
+import type { RouteSource } from '@/dynamicRoutes'
+import { createSim, type Sim } from '../../../../sim/app'
+import { demoMember, otherMember } from '../../../../sim/seed'
+import { MESSAGE_NOT_FOUND, messageHtml, routeMessageLink } from './messageLink'
 
 const ROUTE = 'pages/mainmenu/message/messageInfo'
 const top = () => getCurrentPages().at(-1)!
 // the titled web page gets a web view that loads nothing here
 const webview: WebviewFacility = { open: () => ({ load: () => true, close() {} }) }
 
-function openInfo(message: string, time = '2024-05-20 08:12:40') {
-  return mountApp({ route: ROUTE, query: { time, message, rid: '3001' }, platform: { webview } })
+/** the detail as the message centre opens it: the record handed over in memory */
+function openInfo(content: string, createdTime = '2024-05-20 08:12:40') {
+  return mountApp({ route: ROUTE, query: { rid: '3001', handle: handOver({ content, createdTime }) }, platform: { webview } })
+}
+
+function signedIn(sim: Sim) {
+  return { token: sim.ctx.issueToken(demoMember.id), memberId: String(demoMember.id), autoLogin: 'true', username: demoMember.phone }
 }
 
 async function tapLink(app: MountedApp, text: string) {
@@ -22,7 +31,7 @@ async function tapLink(app: MountedApp, text: string) {
 }
 
 describe('link routing', () => {
-  it.each([
+  it.each<[string, { kind: string; route?: unknown; url?: string }]>([
     ['https://pages/patient/patientList', { kind: 'page', route: { path: 'pages/patient/patientList', query: {} } }],
     ['https://pages/guahao/guahao?type=2&ksdm=0101', { kind: 'page', route: { path: 'pages/guahao/guahao', query: { type: '2', ksdm: '0101' } } }],
     [' https://pages/jieshao/keshiList ', { kind: 'page', route: { path: 'pages/jieshao/keshiList', query: {} } }],
@@ -37,7 +46,18 @@ describe('link routing', () => {
     ['HTTPS://PAGES/patient/patientList', { kind: 'web', url: 'HTTPS://PAGES/patient/patientList' }],
     ['https://www.example.com/news?id=1#top', { kind: 'web', url: 'https://www.example.com/news?id=1#top' }],
   ])('%s', (href, target) => {
-    expect(routeMessageLink(href)).toEqual(target)
+    expect(routeMessageLink(href, 'message')).toEqual(target)
+  })
+
+  // content that did not come from the message service may not reach the pages only messages open
+  it.each<[string, RouteSource, string]>([
+    ['https://pages/cardInfo/cardChongzhiFast', 'outside', 'refused'],
+    ['https://pages/chufang/chufangPayInfo?param=%7B%7D', 'outside', 'refused'],
+    ['https://pages/zhenliao/zhenliaoPayInfo?param=%7B%7D', 'outside', 'refused'],
+    ['https://pages/patient/patientList', 'outside', 'page'],
+    ['https://pages/chufang/chufangPayInfo?param=%7B%7D', 'message', 'page'],
+  ])('%s in content from a %s source: %s', (href, source, kind) => {
+    expect(routeMessageLink(href, source).kind).toBe(kind)
   })
 
   it.each([
@@ -97,5 +117,54 @@ describe('message detail', () => {
     const app = await openInfo('')
     expect(app.text()).toContain('2024-05-20 08:12:40')
     expect(app.root.querySelector('.rich-text')?.textContent).toBe('')
+  })
+})
+
+describe('message detail opened by an address alone (a QR code)', () => {
+  const payLinks =
+    '<p>请尽快缴费</p><a href="https://pages/zhenliao/zhenliaoPayInfo?param=%7B%22brid%22%3A%22100231%22%2C%22ordertype%22%3A3%2C%22price%22%3A%220.01%22%2C%22sign%22%3A%22880102%22%7D">立即缴费</a>' +
+    '<a href="https://pages/cardInfo/cardChongzhiFast">快速充值</a>'
+
+  it.each<[string, Record<string, string>]>([
+    ['content and time in the address', { time: '2024-06-01 10:00:00', message: payLinks }],
+    ['a handle that was never handed over', { message: payLinks, handle: 'ffffffffffffffffffffffff' }],
+  ])('shows none of %s', async (_, query) => {
+    const sim = createSim()
+    const app = await mountApp({ route: ROUTE, query, sim, storage: signedIn(sim) })
+    expect(app.text()).toContain(MESSAGE_NOT_FOUND)
+    expect(app.text()).not.toContain('请尽快缴费')
+    expect(app.text()).not.toContain('2024-06-01 10:00:00')
+    expect(app.root.querySelectorAll('a')).toHaveLength(0)
+    expect(app.journal().filter((e) => e.method !== 'GET')).toEqual([])
+  })
+
+  it('shows the member\'s own message fetched by its rid, not the content the address carried', async () => {
+    const sim = createSim()
+    const app = await mountApp({ route: ROUTE, query: { rid: '3002', time: '2024-06-01 10:00:00', message: payLinks }, sim, storage: signedIn(sim) })
+    expect(app.journal().filter((e) => e.path.endsWith('/emsg/query/info')).map((e) => e.query)).toEqual([{ memberId: String(demoMember.id), rid: '3002' }])
+    expect(app.text()).toContain('2024-05-19 16:45:03')
+    expect(app.text()).toContain('您有一笔门诊待缴费单')
+    expect(app.text()).not.toContain('请尽快缴费')
+    expect(Array.from(app.root.querySelectorAll('a'), (a) => a.textContent)).toEqual(['自助缴费'])
+    await tapLink(app, '自助缴费')
+    expect(top().route).toBe('pages/jiaofei/daijiaofeiList')
+  })
+
+  it('shows nothing of another member\'s message, with the service\'s answer', async () => {
+    const sim = createSim()
+    const foreign = sim.state.messages!.items.find((m) => m.memberId === otherMember.id)!
+    const app = await mountApp({ route: ROUTE, query: { rid: String(foreign.rid) }, sim, storage: signedIn(sim) })
+    expect(app.ui.toasts.map((t) => t.title)).toContain('消息不存在')
+    expect(app.text()).not.toContain('您预约的体检已确认')
+    expect(app.text()).not.toContain(foreign.createdTime)
+  })
+
+  it('takes a hand-over once: the same handle a second time shows nothing', async () => {
+    const handle = handOver({ content: '<p>检查结果已出</p>', createdTime: '2024-05-20 08:12:40' })
+    const first = await mountApp({ route: ROUTE, query: { handle } })
+    expect(first.text()).toContain('检查结果已出')
+    const second = await mountApp({ route: ROUTE, query: { handle } })
+    expect(second.text()).not.toContain('检查结果已出')
+    expect(second.text()).toContain(MESSAGE_NOT_FOUND)
   })
 })

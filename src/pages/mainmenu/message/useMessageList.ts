@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { navigateTo, stopPullDownRefresh } from '@/runtime'
 import { http } from '@/common/http'
 import { messageApi } from '@/common/api/message'
+import { handOver } from '@/common/handoff'
 import type { LoadMoreStatus } from '@/components/LoadMore.vue'
 import { pageData, usePagedList } from '@/components/usePagedList'
 import type { RecordsPage } from '@/common/types'
@@ -20,6 +21,12 @@ export interface MessageRow {
   createdTime?: string
   /** 0 unread, anything else read */
   status?: number
+}
+
+/** what the list hands its detail page */
+export interface HeldMessage {
+  createdTime: string
+  content: string
 }
 
 /** 0 "我的消息", 1 "医院公告" */
@@ -102,10 +109,12 @@ export function useMessageList(): MessageList {
 
   function toMessageInfo(row: MessageRow, index: number): void {
     void setReaded(row, index, current.value)
+    // The record goes over in memory, not in the address: the detail shows only what the
+    // app read from the message service, never content that an address (a code) brought.
+    const held: HeldMessage = { createdTime: row.createdTime ?? '', content: typeof row.content === 'string' ? row.content : '' }
     void navigateTo('pages/mainmenu/message/messageInfo', {
-      time: row.createdTime ?? '',
-      message: typeof row.content === 'string' ? row.content : '',
       rid: row.rid === undefined || row.rid === null ? undefined : String(row.rid),
+      handle: handOver(held),
     })
   }
 
