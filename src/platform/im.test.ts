@@ -15,8 +15,10 @@ const enc = new TextEncoder()
 
 /** a messaging service: login and join answer ok, each events request opens a stream the test writes to */
 function fakeService() {
-  const posts: { path: string; body: unknown }[] = []
-  const streams: { url: string; write(t: string): void; end(): void; cancelled: boolean }[] = []
+  const posts: { path: string; body: unknown; session?: string }[] = []
+  const streams: { url: string; session: string; write(t: string): void; end(): void; cancelled: boolean }[] = []
+  let sessions = 0
+  const sessionOf = (init?: RequestInit) => new Headers(init?.headers).get('x-im-session') ?? ''
   setPlatform({
     fetch: async (input, init) => {
       const url = String(input)
@@ -25,6 +27,7 @@ function fakeService() {
         let ctrl!: ReadableStreamDefaultController<Uint8Array>
         const s = {
           url,
+          session: sessionOf(init),
           cancelled: false,
           write: (t: string) => ctrl.enqueue(enc.encode(t)),
           end: () => ctrl.close(),
@@ -36,8 +39,13 @@ function fakeService() {
         })
         return new Response(body, { headers: { 'content-type': 'text/event-stream' } })
       }
-      posts.push({ path, body: JSON.parse(String(init?.body ?? '{}')) })
-      return new Response('{"code":200}')
+      const body = JSON.parse(String(init?.body ?? '{}'))
+      if (path.endsWith('/__im/login')) {
+        posts.push({ path, body })
+        return new Response(JSON.stringify({ ok: true, session: `S${++sessions}` }))
+      }
+      posts.push({ path, body, session: sessionOf(init) })
+      return new Response('{"ok":true}')
     },
   })
   return { posts, streams }
@@ -90,9 +98,10 @@ describe('im', () => {
     await signedIn(im)
     expect(svc.posts).toEqual([
       { path: '/__im/login', body: { userID: '15', userSig: 'SIG' } },
-      { path: '/__im/join', body: { groupID: 'g1', type: 'AVChatRoom', userID: '15' } },
+      { path: '/__im/join', body: { groupID: 'g1', type: 'AVChatRoom', userID: '15' }, session: 'S1' },
     ])
-    expect(svc.streams.map((s) => s.url)).toEqual(['/__im/events?userID=15'])
+    // the stream proves the session sign-in answered, as the service asks
+    expect(svc.streams.map((s) => [s.url, s.session])).toEqual([['/__im/events?userID=15', 'S1']])
     svc.streams[0].write('data: [{"payload":{"text":"one"}},{"payload":{"text":"two"}}]\n')
     svc.streams[0].write('\ndata: not json\n\ndata: [{"payload":{"text":"three"}}]\n\n')
     await tick()
@@ -118,7 +127,7 @@ describe('im', () => {
     await signedIn()
     svc.streams[0].end()
     await new Promise((r) => setTimeout(r, 20))
-    expect(svc.streams).toHaveLength(2)
+    expect(svc.streams.map((s) => s.session)).toEqual(['S1', 'S1'])
   })
 
   it('logout closes the stream, tells the service and delivers nothing more', async () => {
@@ -127,7 +136,7 @@ describe('im', () => {
     const seen: unknown[] = []
     im.onMessage((b) => seen.push(b))
     await im.logout()
-    expect(svc.posts.at(-1)).toEqual({ path: '/__im/logout', body: { userID: '15' } })
+    expect(svc.posts.at(-1)).toEqual({ path: '/__im/logout', body: { userID: '15' }, session: 'S1' })
     expect(svc.streams[0].cancelled).toBe(true)
     expect(im.isLoggedIn()).toBe(false)
     await new Promise((r) => setTimeout(r, 20))
