@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createSim } from '../../sim/app'
 import { createIm, parseBatch } from './im'
 import { setPlatform } from './index'
 import { createSseParser, type SseEvent } from './sse'
@@ -164,5 +165,26 @@ describe('im', () => {
     await expect(im.joinGroup({ groupID: 'g' })).rejects.toThrow()
     expect(streams).toBe(0)
     expect(logged.join('\n')).not.toContain('SECRET-SIG')
+  })
+})
+
+describe('im against the simulated messaging service', () => {
+  it('proves its session on every call and receives what the hospital sends', async () => {
+    const sim = createSim()
+    restore = setPlatform({ fetch: (input, init) => sim.fetch(input as string, init) })
+    const im = createIm({ retryMs: 5 })
+    const texts: string[] = []
+    im.onMessage((batch) => texts.push(...batch.map((m) => m.payload.text)))
+    im.create({ SDKAppID: sim.ctx.im.sdkAppID })
+    await im.login({ userID: '10086', userSig: sim.ctx.im.issueSig('10086') })
+    await im.joinGroup({ groupID: sim.ctx.im.groupId })
+    await vi.waitFor(() => expect(sim.journal.find('/__im/events')[0]?.status).toBe(200))
+    sim.ctx.im.send(['{"code":1}'])
+    await vi.waitFor(() => expect(texts).toEqual(['{"code":1}']))
+    await im.logout()
+    expect(sim.journal.entries.map((e) => [e.path, e.status])).toEqual([
+      ['/__im/login', 200], ['/__im/join', 200], ['/__im/events', 200], ['/__im/logout', 200],
+    ])
+    expect(sim.state.im.loggedIn).toEqual([])
   })
 })
