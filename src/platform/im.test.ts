@@ -168,6 +168,17 @@ describe('im', () => {
   })
 })
 
+describe('im sign-in without a session', () => {
+  it('rejects a login reply that names no session, and joins nothing', async () => {
+    restore = setPlatform({ fetch: async () => new Response('{"ok":true}') })
+    const im = createIm()
+    im.create({ SDKAppID: 1 })
+    await expect(im.login({ userID: '15', userSig: 'SIG' })).rejects.toThrow('no session')
+    expect(im.isLoggedIn()).toBe(false)
+    await expect(im.joinGroup({ groupID: 'g' })).rejects.toThrow()
+  })
+})
+
 describe('im against the simulated messaging service', () => {
   it('proves its session on every call and receives what the hospital sends', async () => {
     const sim = createSim()
