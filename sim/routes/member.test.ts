@@ -88,7 +88,7 @@ describe('guessing SMS codes', () => {
 })
 
 describe('password sign-in', () => {
-  const tryPassword = (password: string, phone = demoMember.phone) => call('/app/member/passwordLogin', { body: { phone, password } })
+  const tryPassword = (password: string, phone: string = demoMember.phone) => call('/app/member/passwordLogin', { body: { phone, password } })
 
   it.each([
     ['the demo member', demoMember.phone],
