@@ -136,6 +136,49 @@ describe('journal', () => {
   })
 })
 
+describe('request bodies', () => {
+  /** a body without Content-Length, arriving in pieces as an upload does */
+  const chunked = (pieces: number, size: number) => {
+    let sent = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull(ctrl) {
+        if (sent++ < pieces) ctrl.enqueue(new Uint8Array(size).fill(0x20))
+        else ctrl.close()
+      },
+    })
+    return { method: 'POST', body, duplex: 'half' } as RequestInit
+  }
+
+  it('refuses a body larger than it keeps by its Content-Length, before reading it, and changes nothing', async () => {
+    const sim = simWithMemberRoute()
+    const before = structuredClone(sim.state)
+    // an endless body: reading it would never end
+    let pulls = 0
+    const body = new ReadableStream<Uint8Array>({ pull(ctrl) { pulls++; ctrl.enqueue(new Uint8Array(1024)) } })
+    const req = new Request(`http://127.0.0.1:5173${ME}`, {
+      method: 'POST', body, duplex: 'half', headers: { 'content-length': String(300 * 1024 * 1024) },
+    } as RequestInit)
+    const res = await sim.fetch(req)
+    expect(res.status).toBe(413)
+    expect(await res.json()).toEqual({ code: 413, msg: '请求内容过大，不能超过 20 MB', data: null })
+    // the one pull is the stream filling its own queue at start
+    expect(pulls).toBeLessThanOrEqual(1)
+    expect(sim.journal.entries).toEqual([])
+    expect(sim.state).toEqual(before)
+  })
+
+  it('counts a body without Content-Length as it arrives and stops it at the cap', async () => {
+    const sim = createSim({ dist: '/nonexistent', maxBodyBytes: 4096 })
+    sim.app.post('/lc_zv_api/echo', async (c) => c.text(String((await c.req.arrayBuffer()).byteLength)))
+    const over = await sim.fetch('/lc_zv_api/echo', chunked(5, 1000))
+    expect(over.status).toBe(413)
+    expect((await over.json()).msg).toBe('请求内容过大，不能超过 4 KB')
+    const under = await sim.fetch('/lc_zv_api/echo', chunked(4, 1000))
+    expect([under.status, await under.text()]).toEqual([200, '4000'])
+    expect(sim.journal.entries.map((e) => [e.path, e.body])).toEqual([['/lc_zv_api/echo', ' '.repeat(4000)]])
+  })
+})
+
 describe('faults', () => {
   afterEach(() => { vi.useRealTimers() })
 
@@ -182,13 +225,30 @@ describe('seed and reset', () => {
     const a = createSim({ seed: 7 })
     const b = createSim({ seed: 7 })
     expect(b.state).toEqual(a.state)
-    // sign-in tokens are the one thing nobody may work out from the seed
+    expect(createSim({ seed: 8 }).state).not.toEqual(a.state)
+  })
+
+  it('keeps its secrets out of the seed: two simulators of one seed hand out different ones', async () => {
+    const [a, b] = [createSim({ seed: 7 }), createSim({ seed: 7 })]
     const tokens = [a.ctx.issueToken(1), b.ctx.issueToken(1), a.ctx.issueToken(1)]
     expect(new Set(tokens).size).toBe(3)
     for (const t of tokens) expect(t).toMatch(/^[0-9a-f]{32}$/)
-    expect(a.ctx.sms.sendCode('13800000000')).toBe(b.ctx.sms.sendCode('13800000000'))
-    const c = createSim({ seed: 8 })
-    expect(c.ctx.sms.sendCode('13800000000')).not.toBe(createSim({ seed: 7 }).ctx.sms.sendCode('13800000000'))
+    const secrets = async (sim: Sim) => {
+      const token = sim.ctx.issueToken(10086)
+      const get = async (path: string) => ((await (await sim.fetch(path, { headers: { token } })).json()) as { data: any }).data
+      const codes = ['13800000000', '13800000000', '13900000000'].map((phone) => sim.ctx.sms.sendCode(phone))
+      return {
+        codes: codes.join(),
+        imSig: (await get('/lc_zv_api/videoroom/app/video/getImSigById?Id=10086')).sig,
+        roomSig: (await get('/lc_zv_api/videoroom/app/video/getSigById?Id=10086')).sig,
+        record: (await get('/lc_zv_api/app/registered/dzbl/pic/100231/JZ4001'))[0],
+      }
+    }
+    const [first, second] = [await secrets(a), await secrets(b)]
+    for (const key of Object.keys(first) as Array<keyof typeof first>) {
+      expect(first[key], key).toEqual(expect.any(String))
+      expect(first[key], key).not.toBe(second[key])
+    }
   })
 
   it('restores the seed, the clock, the journal and the faults on reset, keeping the same state object', async () => {

@@ -1,6 +1,7 @@
 // The simulated hospital as one Hono app: used over HTTP by `npm start` and the
 // journeys, and in-process (through `fetch`) by the page tests.
 import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { getPath } from 'hono/utils/url'
 import { resolve } from 'node:path'
 import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
@@ -18,12 +19,17 @@ export type { JournalEntry, SimContext, SimState }
 /** the origin the app and the tests use for the simulator */
 export const SIM_ORIGIN = 'http://127.0.0.1:5173'
 
+/** the largest request body the simulator reads: a few photos at once, never a flood into memory */
+export const MAX_BODY_BYTES = 20 * 1024 * 1024
+
 export interface SimOptions {
   seed?: number
   /** fixes the simulator's clock at this time (ms); it follows the real clock otherwise */
   clock?: number
   /** folder of the built app; env DIST, else ./dist */
   dist?: string
+  /** the largest request body it reads, MAX_BODY_BYTES unless a test needs a small one */
+  maxBodyBytes?: number
 }
 
 export interface Sim {
@@ -37,6 +43,8 @@ export interface Sim {
   /** restores the seed (or a new one), the clock, and empties the journal and the faults */
   reset(seed?: number): void
 }
+
+const sizeText = (bytes: number) => (bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)} MB` : `${Math.floor(bytes / 1024)} KB`)
 
 function replaceState(target: State, fresh: State): void {
   for (const key of Object.keys(target)) delete (target as unknown as Record<string, unknown>)[key]
@@ -64,6 +72,13 @@ export function createSim(options: SimOptions = {}): Sim {
     resetStreams()
   }
 
+  // Refused by its Content-Length before a byte is read; a body without one is counted
+  // as it arrives. Either way it goes nowhere, the journal included.
+  const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES
+  app.use('*', bodyLimit({
+    maxSize: maxBody,
+    onError: (c) => c.json({ code: 413, msg: `请求内容过大，不能超过 ${sizeText(maxBody)}`, data: null }, 413),
+  }))
   app.use('*', journalMiddleware(ctx))
   app.use('*', faultMiddleware(faults))
   registerControl(app, ctx, { reset, faults })

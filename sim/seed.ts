@@ -95,8 +95,8 @@ function coreState(seed: number): State {
     tokens: {},
     patients,
     nextPatientId: 2005,
-    im: { sigs: {}, loggedIn: [], groups: {}, messages: [], pending: {} },
-    sms: { counter: 0, latest: {} },
+    im: { sigs: {}, sessions: {}, loggedIn: [], groups: {}, messages: [], pending: {} },
+    sms: { latest: {} },
   }
 }
 

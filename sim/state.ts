@@ -61,6 +61,8 @@ export interface ImMessage {
 export interface ImState {
   /** userID → issued messaging signature */
   sigs: Record<string, string>
+  /** session key handed out at sign-in → the user it belongs to */
+  sessions: Record<string, string>
   /** userIDs signed in to messaging */
   loggedIn: string[]
   /** groupID → userIDs that joined */
@@ -75,11 +77,11 @@ export interface SmsRecord {
   code: string
   sentAt: number
   used: boolean
+  /** wrong tries so far; enough of them kill the code */
+  failures: number
 }
 
 export interface SmsState {
-  /** codes handed out so far; feeds the next code */
-  counter: number
   /** phone → latest code */
   latest: Record<string, SmsRecord>
 }

@@ -42,10 +42,11 @@ describe('records of a visit on the older interface', () => {
     expect(bin.data.res.content.map((r: { id: number }) => r.id)).toContain(synced[0].id)
   })
 
-  it('serves record pictures and check-up reports without login headers, and nothing else', async () => {
+  it('serves record pictures at their handed-out addresses and check-up reports without login headers, and nothing else', async () => {
     const sim = createSim({ seed: 1 })
-    expect((await sim.fetch('/lc_zv_api/emr/100231/JZ4001/3.svg')).status).toBe(200)
-    expect((await sim.fetch('/lc_zv_api/emr/100231/JZ4001/4.svg')).status).toBe(404)
+    const pages = (await signIn(sim)('GET', '/app/registered/dzbl/pic/100231/JZ4001')).data as string[]
+    expect((await sim.fetch(pages[2])).status).toBe(200)
+    expect((await sim.fetch('/lc_zv_api/emr/100231/JZ4001/3.svg')).status).toBe(401)
     expect((await sim.fetch('/lc_zv_api/app/bj/getpdf?examineId=77&examineType=2')).status).toBe(200)
     expect((await sim.fetch('/lc_zv_api/app/bj/getpdf?examineId=77&examineType=9')).status).toBe(404)
     const other = signIn(sim, otherMember)

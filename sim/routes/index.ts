@@ -4,10 +4,11 @@
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
 import type { State, StoreRecords } from '../state'
-import { register as member, appRelease } from './member'
+import { fileTokenStore } from '../services/fileTokens'
+import { register as member, appRelease, passwordFailures } from './member'
 import { register as oplog } from './oplog'
 import { register as patients } from './patients'
-import { register as videoSignatures } from './videoSignatures'
+import { register as videoSignatures, roomSigStore } from './videoSignatures'
 import { register as videoRooms, videoRoomStore } from './videoRooms'
 import { register as memberAccount } from './memberAccount'
 import { register as messages, messageStore } from './messages'
@@ -86,7 +87,7 @@ const stores = [
   appRelease, videoRoomStore, messageStore, orderStore, registrationStore, guardianStore, outpatientStore, contentStore,
   queueStore, hesuanStore, patientsHisStore, dapingStore, outpatientPaidStore, accountStore, hisRegistrationStore,
   hisVisitsStore, onlineConsultStore, reportStore, pacsReportStore, offlineRegistrationStore, childCareStore, invoiceStore,
-  olderPayStore, olderPrescriptionStore, inpatientServicesStore, inpatientStore,
+  olderPayStore, olderPrescriptionStore, inpatientServicesStore, inpatientStore, passwordFailures, roomSigStore, fileTokenStore,
 ]
 
 /**

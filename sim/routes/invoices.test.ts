@@ -2,6 +2,7 @@ import { inflateSync } from 'node:zlib'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { FILE_TOKEN_TTL_MS } from '../services/fileTokens'
 
 let sim: Sim
 let token: string
@@ -86,7 +87,7 @@ describe('electronic invoices', () => {
     expect((await get(`${E}/upload-invoicexx`, { brid: '100231', mzxh: 'MZ2612060057' })).code).toBe(200)
   })
 
-  it('hands out signed image addresses on its own origin and draws the pages at their sizes', async () => {
+  it('hands out image addresses with file tokens on its own origin and draws the pages at their sizes', async () => {
     const [row] = (await invoices())[0].items
     const q = { brid: '100231', einvoicecode: row.einvoicecode, einvoicename: row.einvoicefilename, einvoicenumber: row.einvoicenumber, eticketnum: row.eticketnum, randomnumber: row.randomnumber, writedate: row.rq, payerpartyname: '林思远', kplsh: row.kplsh }
     const urls: string[] = (await get(`${E}/query-einvoice`, q)).data
@@ -99,7 +100,19 @@ describe('electronic invoices', () => {
       sizes.push(pngInfo(Buffer.from(await res.arrayBuffer())))
     }
     expect(sizes).toEqual([{ width: 957, height: 640, complete: true }, { width: 957, height: 1415, complete: true }])
-    expect((await sim.fetch(urls[0].replace(/sign=\w+/, 'sign=forged'))).status).toBe(404)
     expect((await get(`${E}/query-einvoice`, { ...q, einvoicenumber: '1' })).msg).toBe('发票文件尚未生成，请稍后再试')
+
+    // an image opens only with its own live token, or with its member's sign-in token
+    const bare = urls[0].split('?')[0]
+    const refusals = [
+      [urls[0].replace(/sign=\w+/, 'sign=forged'), {}],
+      [`${bare}?${urls[1].split('?')[1]}`, {}],
+      [bare, {}],
+      [bare, { token: sim.ctx.issueToken(otherMember.id) }],
+    ] as const
+    expect(await Promise.all(refusals.map(async ([url, headers]) => (await sim.fetch(url, { headers })).status))).toEqual([403, 403, 401, 403])
+    expect((await sim.fetch(bare, { headers: { token } })).status).toBe(200)
+    sim.ctx.clock.advance(FILE_TOKEN_TTL_MS)
+    expect((await sim.fetch(urls[0])).status).toBe(403)
   })
 })

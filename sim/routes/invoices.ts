@@ -3,12 +3,13 @@
 // at once), voiding, and the invoice images.
 //
 // Each charge gets at most one live invoice; voiding it frees the charge to be issued
-// again. The images are PNGs drawn here and served on this origin, behind a signature
-// in their address, since an <img> or a canvas load sends no login headers.
+// again. The images are PNGs drawn here and served on this origin, behind a random,
+// expiring file token in their address, since an <img> or a canvas load sends no login headers.
 import { createHash } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
+import { fileRefusal, issueFileToken } from '../services/fileTokens'
 import { defineStore, type Member, type SimPatient, type State } from '../state'
 import { ownPatients } from './patients'
 
@@ -165,9 +166,7 @@ function period(c: Context): [number, number] | null {
   return from === null || to === null ? null : [from, to]
 }
 
-function imageSign(state: State, kplsh: string, page: number): string {
-  return digest(state, ['image', kplsh, page]).slice(0, 24)
-}
+const imageFile = (kplsh: string, page: number) => `invoice:${kplsh}/${page}`
 
 export function register(app: Hono, ctx: SimContext): void {
   app.get('/app/his/e-invoice/get-sfxx', (c) => {
@@ -278,7 +277,8 @@ export function register(app: Hono, ctx: SimContext): void {
     }
     const base = ctx.apiBase(c)
     const urls = Array.from({ length: inv.pages }, (_, page) => {
-      return `${base}${IMAGE_PATH}/${encodeURIComponent(inv.kplsh)}/${page}.png?sign=${imageSign(ctx.state, inv.kplsh, page)}`
+      const sign = issueFileToken(ctx, member.id, imageFile(inv.kplsh, page))
+      return `${base}${IMAGE_PATH}/${encodeURIComponent(inv.kplsh)}/${page}.png?sign=${sign}`
     })
     return ctx.ok(c, urls)
   })
@@ -288,9 +288,10 @@ export function register(app: Hono, ctx: SimContext): void {
     const m = /^(\d+)\.png$/.exec(c.req.param('file'))
     const inv = invoiceStore(ctx.state).invoices.find((i) => i.kplsh === kplsh)
     const page = m ? Number(m[1]) : -1
-    if (!inv || page < 0 || page >= inv.pages || c.req.query('sign') !== imageSign(ctx.state, kplsh, page)) {
-      return c.text('not found', 404)
-    }
+    const owns = (memberId: number) => !!inv && ctx.state.patients.some((p) => p.memberId === memberId && p.brid === inv.brid)
+    const refused = fileRefusal(c, ctx, imageFile(kplsh, page), owns, c.req.query('sign'))
+    if (refused) return refused
+    if (!inv || page < 0 || page >= inv.pages) return c.text('not found', 404)
     const png = drawInvoice(inv, page)
     return c.body(new Uint8Array(png), 200, { 'content-type': 'image/png', 'cache-control': 'no-store' })
   })

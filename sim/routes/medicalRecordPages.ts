@@ -1,7 +1,8 @@
 // The rendered pages of outpatient medical records: the list of a finished visit's
 // pages for its member, and the page pictures themselves.
-import type { Hono } from 'hono'
+import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
+import { fileRefusal, issueFileToken } from '../services/fileTokens'
 import { hisVisitsStore, type HisVisit } from './hisVisits'
 
 /** pages of a visit's rendered medical record: finished visits have one to three */
@@ -28,17 +29,28 @@ export function register(app: Hono, ctx: SimContext): void {
     const v = hisVisitsStore(ctx.state).visits.find((x) => x.memberId === member.id && x.brid === brid && x.jzhm === jzhm)
     if (!v) return ctx.fail(c, '就诊记录不存在')
     const root = ctx.apiBase(c)
-    const list = Array.from({ length: emrPageCount(v) }, (_, i) => `${root}/emr/${encodeURIComponent(brid)}/${encodeURIComponent(jzhm)}/${i + 1}.svg`)
+    const list = Array.from({ length: emrPageCount(v) }, (_, i) => {
+      // the token sits in the path: the page appends its own "?" and a random number to each address
+      const token = issueFileToken(ctx, member.id, emrFile(brid, jzhm, i + 1))
+      return `${root}/emr/${encodeURIComponent(brid)}/${encodeURIComponent(jzhm)}/${token}/${i + 1}.svg`
+    })
     return ctx.ok(c, list)
   })
 
-  // the pictures themselves are fetched by <img> and the download, without login headers
-  app.get('/emr/:brid/:jzhm/:page', (c) => {
-    const { brid, jzhm, page } = c.req.param()
-    const n = Number(/^(\d+)\.svg$/.exec(page)?.[1] ?? NaN)
-    const v = hisVisitsStore(ctx.state).visits.find((x) => x.brid === brid && x.jzhm === jzhm)
-    const pages = v ? emrPageCount(v) : 0
-    if (!(n >= 1 && n <= pages)) return c.text('not found', 404)
-    return c.body(emrPicture(brid, jzhm, n, pages), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' })
-  })
+  // <img> and the download send no login headers: they open the address with its file token
+  app.get('/emr/:brid/:jzhm/:token/:page', (c) => picture(c, ctx, c.req.param('token')))
+  app.get('/emr/:brid/:jzhm/:page', (c) => picture(c, ctx))
+}
+
+const emrFile = (brid: string, jzhm: string, page: number) => `emr:${brid}/${jzhm}/${page}`
+
+function picture(c: Context, ctx: SimContext, token?: string): Response {
+  const { brid, jzhm, page } = c.req.param()
+  const n = Number(/^(\d+)\.svg$/.exec(page)?.[1] ?? NaN)
+  const v = hisVisitsStore(ctx.state).visits.find((x) => x.brid === brid && x.jzhm === jzhm)
+  const refused = fileRefusal(c, ctx, emrFile(brid, jzhm, n), (id) => id === v?.memberId, token)
+  if (refused) return refused
+  const pages = v ? emrPageCount(v) : 0
+  if (!(n >= 1 && n <= pages)) return c.text('not found', 404)
+  return c.body(emrPicture(brid, jzhm, n, pages), 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' })
 }

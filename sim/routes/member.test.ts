@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
-import { demoMember } from '../seed'
+import { demoMember, otherMember } from '../seed'
+import { PASSWORD_LOCK_MS, PASSWORD_TRIES, SMS_CODE_DEAD } from './member'
 
 const ROOT = '/lc_zv_api/'
 
@@ -69,7 +70,51 @@ describe('SMS sign-in', () => {
   })
 })
 
+describe('guessing SMS codes', () => {
+  it('kills a code at the fifth wrong try: the sixth is refused even when right, and changes nothing', async () => {
+    await call('/app/member/sendSms/' + demoMember.phone)
+    const verCode = await latestCode(demoMember.phone)
+    const wrong = verCode === '000000' ? '111111' : '000000'
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await call('/app/member/smsLogin', { body: { phone: demoMember.phone, verCode: wrong } })).msg)
+    expect(msgs).toEqual([...Array(4).fill('验证码错误或已过期'), SMS_CODE_DEAD])
+    expect(await call('/app/member/smsLogin', { body: { phone: demoMember.phone, verCode } })).toEqual({ code: 500, msg: SMS_CODE_DEAD, data: null })
+    expect(Object.keys(sim.state.tokens)).toEqual([])
+    // a new code starts afresh
+    await call('/app/member/sendSms/' + demoMember.phone)
+    const fresh = await call('/app/member/smsLogin', { body: { phone: demoMember.phone, verCode: await latestCode(demoMember.phone) } })
+    expect(fresh.code).toBe(200)
+  })
+})
+
 describe('password sign-in', () => {
+  const tryPassword = (password: string, phone: string = demoMember.phone) => call('/app/member/passwordLogin', { body: { phone, password } })
+
+  it.each([
+    ['the demo member', demoMember.phone],
+    ['an unknown number', '13700000000'],
+  ])('locks %s for a while after five wrong passwords, the right one included', async (_name, phone) => {
+    sim = createSim({ clock: Date.parse('2027-01-01T08:00:00+08:00') })
+    const msgs = []
+    for (let i = 0; i < PASSWORD_TRIES; i++) msgs.push((await tryPassword('wrong-' + i, phone)).msg)
+    expect(msgs).toEqual([...Array(4).fill('账号或密码错误'), '密码错误次数过多，请15分钟后再试或使用验证码登录'])
+    sim.ctx.clock.advance(PASSWORD_LOCK_MS - 60_000 - 1)
+    expect(await tryPassword(demoMember.password, phone)).toEqual({ code: 500, msg: '密码错误次数过多，请2分钟后再试或使用验证码登录', data: null })
+    expect(Object.keys(sim.state.tokens)).toEqual([])
+    // other phones are not held by it
+    expect((await tryPassword(otherMember.password, otherMember.phone)).code).toBe(200)
+    sim.ctx.clock.advance(60_000 + 2)
+    const after = await tryPassword(demoMember.password, phone)
+    expect(after.msg).toBe(phone === demoMember.phone ? 'success' : '账号或密码错误')
+  })
+
+  it('forgets wrong passwords at a sign-in', async () => {
+    for (let i = 0; i < PASSWORD_TRIES - 1; i++) await tryPassword('nope')
+    expect((await tryPassword(demoMember.password)).code).toBe(200)
+    for (let i = 0; i < PASSWORD_TRIES - 1; i++) await tryPassword('nope')
+    expect((await tryPassword(demoMember.password)).code).toBe(200)
+  })
+
   it('signs in the demo member', async () => {
     const { token, id } = await signIn()
     expect(id).toBe('10086')
@@ -143,12 +188,15 @@ describe('video-room signatures and messaging', () => {
     const { token, id } = await signIn()
     const { sig } = (await call('/videoroom/app/video/getImSigById?Id=' + id, { token })).data
     const { imGroupId } = (await call('/videoroom/app/video/im/group', { token })).data
-    const post = (path: string, body: unknown) =>
-      sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const post = (path: string, body: unknown, session = '') =>
+      sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-im-session': session }, body: JSON.stringify(body) })
     // a signature with line breaks is the same signature
-    expect((await post('/__im/login', { userID: id, userSig: sig.slice(0, 4) + '\r\n' + sig.slice(4) })).status).toBe(200)
+    const login = await post('/__im/login', { userID: id, userSig: sig.slice(0, 4) + '\r\n' + sig.slice(4) })
+    expect(login.status).toBe(200)
+    const { session } = await login.json()
     expect((await post('/__im/login', { userID: id, userSig: 'forged' })).status).toBe(401)
-    expect((await post('/__im/join', { userID: id, groupID: imGroupId })).status).toBe(200)
+    expect((await post('/__im/join', { userID: id, groupID: imGroupId })).status).toBe(401)
+    expect((await post('/__im/join', { userID: id, groupID: imGroupId }, session)).status).toBe(200)
     const sent = await (await post('/__sim/im/send', { text: JSON.stringify({ code: 1, info: { body: '您好' } }) })).json()
     expect(sent).toEqual({ ok: true, delivered: 1 })
     const received: unknown[] = []

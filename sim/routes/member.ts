@@ -7,6 +7,29 @@ import { defineStore, type Member, type State } from '../state'
 
 const MOBILE = /^1[3-9]\d{9}$/
 
+/** wrong passwords in a row that lock a phone's password sign-in */
+export const PASSWORD_TRIES = 5
+/** how long the lock holds; a wrong password older than this is forgotten too */
+export const PASSWORD_LOCK_MS = 15 * 60 * 1000
+
+export const SMS_CODE_DEAD = '验证码错误次数过多，请重新获取验证码'
+
+export function passwordLocked(minutes: number): string {
+  return `密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`
+}
+
+interface PasswordFailures {
+  count: number
+  last: number
+  lockedUntil: number
+}
+
+/** phone → its recent wrong passwords; kept for unknown numbers too, so a lock tells nothing */
+export const passwordFailures = defineStore('passwordFailures', {
+  seed: (): Record<string, PasswordFailures> => ({}),
+  unseeded: (): Record<string, PasswordFailures> => ({}),
+})
+
 /**
  * The app's own version, so a fresh start meets "已是最新版本" rather than an
  * offer; tests that want an offer raise `state.appRelease.versionNumber`.
@@ -84,7 +107,9 @@ export function register(app: Hono, ctx: SimContext): void {
     const verCode = text(body.verCode)
     if (!phone) return ctx.fail(c, '请输入手机号')
     if (!verCode) return ctx.fail(c, '请输入验证码')
-    if (!ctx.sms.checkCode(phone, verCode)) return ctx.fail(c, '验证码错误或已过期')
+    const check = ctx.sms.verifyCode(phone, verCode)
+    if (check === 'dead') return ctx.fail(c, SMS_CODE_DEAD)
+    if (check !== 'ok') return ctx.fail(c, '验证码错误或已过期')
     const member = memberByPhone(ctx.state, phone)
     if (!member) return ctx.fail(c, '该手机号未注册')
     if (member.cancelled) return ctx.fail(c, '该账号已注销')
@@ -98,9 +123,25 @@ export function register(app: Hono, ctx: SimContext): void {
     const password = typeof body.password === 'string' ? body.password : ''
     if (!phone) return ctx.fail(c, '请输入账号')
     if (!password) return ctx.fail(c, '请输入密码')
+    // no member has a number of another shape, so there is nothing to count for it
+    if (!MOBILE.test(phone)) return ctx.fail(c, '账号或密码错误')
+    const failures = passwordFailures(ctx.state)
+    const now = ctx.now()
+    const seen = Object.hasOwn(failures, phone) ? failures[phone] : undefined
+    if (seen && now - seen.last > PASSWORD_LOCK_MS) delete failures[phone]
+    const held = failures[phone]
+    if (held && held.lockedUntil > now) return ctx.fail(c, passwordLocked(Math.ceil((held.lockedUntil - now) / 60_000)))
     const member = memberByPhone(ctx.state, phone)
     // one answer for an unknown number and a wrong password, so numbers cannot be probed
-    if (!member || member.password !== password) return ctx.fail(c, '账号或密码错误')
+    if (!member || member.password !== password) {
+      const f = (failures[phone] ??= { count: 0, last: now, lockedUntil: 0 })
+      f.count += 1
+      f.last = now
+      if (f.count < PASSWORD_TRIES) return ctx.fail(c, '账号或密码错误')
+      f.lockedUntil = now + PASSWORD_LOCK_MS
+      return ctx.fail(c, passwordLocked(PASSWORD_LOCK_MS / 60_000))
+    }
+    delete failures[phone]
     if (member.cancelled) return ctx.fail(c, '该账号已注销')
     return signedIn(c, ctx, member)
   })

@@ -1,9 +1,9 @@
 // The video-room service's signatures and the messaging group: what the app needs to
 // sign in to messaging and to enter a room. A member gets signatures only for itself.
 import type { Context, Hono } from 'hono'
-import { createHash } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { SimContext } from '../context'
-import type { Member } from '../state'
+import { defineStore, type Member } from '../state'
 
 const BASE = '/videoroom/app/video'
 
@@ -17,9 +17,16 @@ function ownId(c: Context, ctx: SimContext): Member | Response {
   return member
 }
 
-/** the video service checks nothing in the simulator, but the value is stable per member */
+/** member id → the signature it enters video rooms with */
+export const roomSigStore = defineStore('videoRoomSignatures', {
+  seed: (): Record<string, string> => ({}),
+  unseeded: (): Record<string, string> => ({}),
+})
+
+/** random, as nobody may work out another member's from the seed; kept until a reset */
 function roomSig(ctx: SimContext, member: Member): string {
-  return createHash('sha256').update(`rtcsig:${ctx.state.seed}:${member.id}`).digest('base64')
+  const sigs = roomSigStore(ctx.state)
+  return (sigs[String(member.id)] ??= randomBytes(32).toString('base64'))
 }
 
 export function register(app: Hono, ctx: SimContext): void {

@@ -1,9 +1,11 @@
 // The instant-messaging service: sign-in with a signature the video family issued,
 // group membership, and delivery of group messages as Server-Sent Events.
-import { createHash } from 'node:crypto'
-import type { Hono } from 'hono'
-import type { Context } from 'hono'
-import { getCookie, setCookie } from 'hono/cookie'
+//
+// Sign-in answers a random session key; every later call proves its session with it in
+// the `X-Im-Session` header (the client reads the stream over fetch, which can send one).
+// A user id alone, in a query or a body, opens nothing.
+import { randomBytes } from 'node:crypto'
+import type { Context, Hono } from 'hono'
 import { streamSSE } from 'hono/streaming'
 import type { ImMessage, State } from '../state'
 
@@ -19,15 +21,18 @@ export type ImBatch = Array<{ payload: { text: string }; from: string }>
 
 const stripBreaks = (s: string) => s.replace(/[\r\n]/g, '')
 
-/** the signature a user signs in to messaging with; the same user and seed always get the same one */
+/** the header that carries the session key sign-in answered */
+export const IM_SESSION_HEADER = 'x-im-session'
+
+/** the signature a user signs in to messaging with: random, issued once and kept until a reset */
 export function issueSig(state: State, userID: string): string {
-  const sig = createHash('sha256').update(`imsig:${state.seed}:${userID}`).digest('base64')
-  state.im.sigs[userID] = sig
-  return sig
+  const sigs = state.im.sigs
+  if (!Object.hasOwn(sigs, userID)) sigs[userID] = randomBytes(32).toString('base64')
+  return sigs[userID]
 }
 
 export function checkSig(state: State, userID: string, sig: string): boolean {
-  const issued = state.im.sigs[userID]
+  const issued = Object.hasOwn(state.im.sigs, userID) ? state.im.sigs[userID] : ''
   return !!issued && !!sig && stripBreaks(issued) === stripBreaks(sig)
 }
 
@@ -83,12 +88,13 @@ async function jsonBody(c: { req: { json(): Promise<unknown> } }): Promise<Recor
 
 export function registerIm(app: Hono, ctx: { state: State; im: ImService }): void {
   const im = () => ctx.state.im
-  // The client names the user only at sign-in; later calls belong to the session that
-  // sign-in opened (a cookie in a browser, else the user who signed in last).
-  let lastUser = ''
-  const sessionUser = (c: Context, body: Record<string, unknown>): string => {
-    if (typeof body.userID === 'string' && body.userID) return body.userID
-    return c.req.query('userID') || getCookie(c, 'im_user') || lastUser
+  /** the user whose session the request proves, or the refusal */
+  const sessionUser = (c: Context, named: unknown): string | Response => {
+    const key = c.req.header(IM_SESSION_HEADER)?.trim() ?? ''
+    const user = key && Object.hasOwn(im().sessions, key) ? im().sessions[key] : ''
+    if (!user || !im().loggedIn.includes(user)) return c.json({ ok: false, reason: 'sign in first: no valid messaging session' }, 401)
+    if (typeof named === 'string' && named && named !== user) return c.json({ ok: false, reason: 'the session belongs to another user' }, 403)
+    return user
   }
 
   app.post('/__im/login', async (c) => {
@@ -98,34 +104,35 @@ export function registerIm(app: Hono, ctx: { state: State; im: ImService }): voi
     }
     if (!ctx.im.checkSig(userID, userSig)) return c.json({ ok: false, reason: 'invalid userSig' }, 401)
     if (!im().loggedIn.includes(userID)) im().loggedIn.push(userID)
-    lastUser = userID
-    setCookie(c, 'im_user', userID, { path: '/__im', httpOnly: true, sameSite: 'Strict' })
-    return c.json({ ok: true })
+    const session = randomBytes(24).toString('base64url')
+    im().sessions[session] = userID
+    return c.json({ ok: true, session })
   })
 
   app.post('/__im/join', async (c) => {
     const body = await jsonBody(c)
+    const user = sessionUser(c, body.userID)
+    if (user instanceof Response) return user
     const { groupID } = body
-    const user = sessionUser(c, body)
     if (typeof groupID !== 'string' || !groupID) return c.json({ ok: false, reason: 'groupID is required' }, 400)
-    if (!im().loggedIn.includes(user)) return c.json({ ok: false, reason: 'not logged in' }, 401)
     const members = (im().groups[groupID] ??= [])
     if (!members.includes(user)) members.push(user)
     return c.json({ ok: true, status: 'joined' })
   })
 
   app.post('/__im/logout', async (c) => {
-    const user = sessionUser(c, await jsonBody(c))
+    const user = sessionUser(c, (await jsonBody(c)).userID)
+    if (user instanceof Response) return user
     im().loggedIn = im().loggedIn.filter((u) => u !== user)
     for (const g of Object.keys(im().groups)) im().groups[g] = im().groups[g].filter((u) => u !== user)
+    for (const [key, owner] of Object.entries(im().sessions)) if (owner === user) delete im().sessions[key]
     delete im().pending[user]
-    if (user === lastUser) lastUser = ''
     return c.json({ ok: true })
   })
 
   app.get('/__im/events', (c) => {
-    const userID = c.req.query('userID') || getCookie(c, 'im_user') || ''
-    if (!im().loggedIn.includes(userID)) return c.json({ ok: false, reason: 'not logged in' }, 401)
+    const userID = sessionUser(c, c.req.query('userID'))
+    if (userID instanceof Response) return userID
     return streamSSE(c, async (stream) => {
       // The first comment line tells the client the stream is open.
       await stream.write(': connected\n\n')

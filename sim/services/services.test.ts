@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { HOSPITAL_GROUP_ID, HOSPITAL_SENDER } from './im'
-import { SMS_CODE_TTL_MS } from './sms'
+import { SMS_CODE_TRIES, SMS_CODE_TTL_MS } from './sms'
 
-const post = (sim: Sim, path: string, body: unknown) =>
-  sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+const post = (sim: Sim, path: string, body: unknown, session?: string) =>
+  sim.fetch(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(session ? { 'x-im-session': session } : {}) },
+    body: JSON.stringify(body),
+  })
 
 /** reads SSE events from a response until `count` data events arrived */
 async function readEvents(res: Response, count: number): Promise<unknown[]> {
@@ -28,27 +32,56 @@ async function readEvents(res: Response, count: number): Promise<unknown[]> {
   return events
 }
 
-async function signIn(sim: Sim, userID: string, join = true) {
+const withSession = (session: string) => ({ headers: { 'x-im-session': session } })
+
+async function signIn(sim: Sim, userID: string, join = true): Promise<string> {
   const sig = sim.ctx.im.issueSig(userID)
-  expect((await post(sim, '/__im/login', { userID, userSig: `${sig.slice(0, 10)}\r\n${sig.slice(10)}` })).status).toBe(200)
-  if (join) expect((await post(sim, '/__im/join', { userID, groupID: HOSPITAL_GROUP_ID, type: 'AVChatRoom' })).status).toBe(200)
+  const login = await post(sim, '/__im/login', { userID, userSig: `${sig.slice(0, 10)}\r\n${sig.slice(10)}` })
+  expect(login.status).toBe(200)
+  const { session } = (await login.json()) as { session: string }
+  if (join) expect((await post(sim, '/__im/join', { groupID: HOSPITAL_GROUP_ID, type: 'AVChatRoom' }, session)).status).toBe(200)
+  return session
 }
 
 describe('messaging', () => {
-  it('refuses a signature it did not issue, and events before sign-in', async () => {
+  it('refuses a signature it did not issue', async () => {
     const sim = createSim()
     sim.ctx.im.issueSig('10086')
     const res = await post(sim, '/__im/login', { userID: '10086', userSig: 'forged' })
     expect(res.status).toBe(401)
     expect((await post(sim, '/__im/login', { userID: '10087', userSig: sim.ctx.im.issueSig('10086') })).status).toBe(401)
-    expect((await sim.fetch('/__im/events?userID=10086')).status).toBe(401)
+    expect(sim.state.im.loggedIn).toEqual([])
+  })
+
+  it('gives random signatures and sessions, the same seed notwithstanding, and keeps a user’s signature', async () => {
+    const [a, b] = [createSim({ seed: 1 }), createSim({ seed: 1 })]
+    expect(a.ctx.im.issueSig('10086')).not.toBe(b.ctx.im.issueSig('10086'))
+    expect(a.ctx.im.issueSig('10086')).toBe(a.ctx.im.issueSig('10086'))
+    expect(await signIn(a, '10086', false)).not.toBe(await signIn(b, '10086', false))
+  })
+
+  it.each([
+    ['no session', undefined, '10086', 401],
+    ['a made-up session', 'forged', '10086', 401],
+    ['another user’s session', 'own', '10087', 403],
+  ])('answers a stream or a join with %s only with a refusal, joining nobody', async (_name, session, userID, status) => {
+    const sim = createSim()
+    const own = await signIn(sim, '10086', false)
+    await signIn(sim, '10087', false)
+    const key = session === 'own' ? own : session
+    const headers = key ? withSession(key) : {}
+    const stream = await sim.fetch(`/__im/events?userID=${userID}`, headers)
+    expect(stream.status).toBe(status)
+    expect(await stream.json()).toMatchObject({ ok: false, reason: expect.any(String) })
+    expect((await post(sim, '/__im/join', { userID, groupID: HOSPITAL_GROUP_ID }, key)).status).toBe(status)
+    expect(sim.state.im.groups).toEqual({})
   })
 
   it('delivers a sent message to joined members only, as a batch of payloads', async () => {
     const sim = createSim()
-    await signIn(sim, '10086')
+    const session = await signIn(sim, '10086')
     await signIn(sim, '10087', false)
-    const stream = await sim.fetch('/__im/events?userID=10086')
+    const stream = await sim.fetch('/__im/events?userID=10086', withSession(session))
     expect(stream.headers.get('content-type')).toContain('text/event-stream')
     const events = readEvents(stream, 2)
 
@@ -64,19 +97,19 @@ describe('messaging', () => {
 
   it('keeps messages for a joined member until its stream connects', async () => {
     const sim = createSim()
-    await signIn(sim, '10086')
+    const session = await signIn(sim, '10086')
     await post(sim, '/__sim/im/send', { text: '{"code":"3"}' })
-    const events = await readEvents(await sim.fetch('/__im/events?userID=10086'), 1)
+    const events = await readEvents(await sim.fetch('/__im/events', withSession(session)), 1)
     expect(events).toEqual([[{ payload: { text: '{"code":"3"}' }, from: HOSPITAL_SENDER }]])
   })
 
-  it('joins the session of the last sign-in when the join names no user, and stops after logout', async () => {
+  it('ends the session at logout: nothing more is delivered and the key opens nothing', async () => {
     const sim = createSim()
-    await signIn(sim, '10086', false)
-    await post(sim, '/__im/join', { groupID: HOSPITAL_GROUP_ID, type: 'AVChatRoom' })
+    const session = await signIn(sim, '10086')
     expect(sim.state.im.groups[HOSPITAL_GROUP_ID]).toEqual(['10086'])
-    await post(sim, '/__im/logout', {})
+    expect((await post(sim, '/__im/logout', {}, session)).status).toBe(200)
     expect(await (await post(sim, '/__sim/im/send', { text: 'x' })).json()).toEqual({ ok: true, delivered: 0 })
+    expect((await sim.fetch('/__im/events?userID=10086', withSession(session))).status).toBe(401)
   })
 
   it('refuses an empty send', async () => {
@@ -103,7 +136,26 @@ describe('SMS', () => {
     const sim = createSim({ clock: 0 })
     const code = sim.ctx.sms.sendCode('13800000000')
     sim.ctx.clock.advance(SMS_CODE_TTL_MS + 1)
-    expect(sim.ctx.sms.checkCode('13800000000', code)).toBe(false)
+    expect(sim.ctx.sms.verifyCode('13800000000', code)).toBe('expired')
+  })
+
+  it('draws codes from a random source, whatever the seed', () => {
+    const phone = '13900000000'
+    const codes = Array.from({ length: 4 }, () => createSim({ seed: 1 }).ctx.sms.sendCode(phone))
+    expect(new Set(codes).size).toBeGreaterThan(1)
+  })
+
+  it('kills a code at its fifth wrong try: the right one is refused after it, and a new code works', () => {
+    const sim = createSim({ clock: 0 })
+    const phone = '13800000000'
+    const code = sim.ctx.sms.sendCode(phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const tries = Array.from({ length: SMS_CODE_TRIES }, () => sim.ctx.sms.verifyCode(phone, wrong))
+    expect(tries).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'dead'])
+    expect(sim.ctx.sms.verifyCode(phone, code)).toBe('dead')
+    expect(sim.ctx.sms.checkCode(phone, code)).toBe(false)
+    const fresh = sim.ctx.sms.sendCode(phone)
+    expect(sim.ctx.sms.verifyCode(phone, fresh)).toBe('ok')
   })
 })
 

@@ -1,15 +1,23 @@
-// The SMS gateway. Codes are deterministic (seed and count), kept per phone for the
-// tests at /__sim/sms, and handed to whoever listens — the demo server prints them,
+// The SMS gateway. Codes come from a random source, as a real gateway's do: the seed
+// must not tell anyone the code another member was sent. They are kept per phone for
+// the tests at /__sim/sms and handed to whoever listens — the demo server prints them,
 // since no real phone receives them.
-import { createHash } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { State } from '../state'
 
 /** how long a code can be used */
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+/** wrong tries a code survives; the next try is refused even when it is right */
+export const SMS_CODE_TRIES = 5
+
+/** what a try of a code found; a used code counts as expired, `dead` is one killed by wrong tries */
+export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'dead'
 
 export interface SmsService {
   /** sends a new six-digit code to the phone and answers it */
   sendCode(phone: string): string
+  /** tries the latest code of the phone: right once, and a wrong try counts against it */
+  verifyCode(phone: string, code: string): SmsCheck
   /** true once for the latest unexpired code of the phone */
   checkCode(phone: string, code: string): boolean
   /** phone → latest code */
@@ -23,23 +31,27 @@ export function maskPhone(phone: string): string {
 
 export function createSmsService(ctx: { state: State; now(): number }): SmsService {
   const listeners = new Set<(phone: string, code: string) => void>()
+  const verifyCode = (phone: string, code: string): SmsCheck => {
+    const rec = Object.hasOwn(ctx.state.sms.latest, phone) ? ctx.state.sms.latest[phone] : undefined
+    if (!rec) return 'wrong'
+    if (rec.failures >= SMS_CODE_TRIES) return 'dead'
+    if (rec.used || ctx.now() - rec.sentAt > SMS_CODE_TTL_MS) return 'expired'
+    if (rec.code !== String(code).trim()) {
+      rec.failures += 1
+      return rec.failures >= SMS_CODE_TRIES ? 'dead' : 'wrong'
+    }
+    rec.used = true
+    return 'ok'
+  }
   return {
     sendCode(phone) {
-      const sms = ctx.state.sms
-      const n = ++sms.counter
-      const digest = createHash('sha256').update(`sms:${ctx.state.seed}:${n}`).digest()
-      const code = String(digest.readUInt32BE(0) % 1_000_000).padStart(6, '0')
-      sms.latest[phone] = { code, sentAt: ctx.now(), used: false }
+      const code = String(randomInt(1_000_000)).padStart(6, '0')
+      ctx.state.sms.latest[phone] = { code, sentAt: ctx.now(), used: false, failures: 0 }
       for (const fn of listeners) fn(phone, code)
       return code
     },
-    checkCode(phone, code) {
-      const rec = ctx.state.sms.latest[phone]
-      if (!rec || rec.used || rec.code !== String(code).trim()) return false
-      if (ctx.now() - rec.sentAt > SMS_CODE_TTL_MS) return false
-      rec.used = true
-      return true
-    },
+    verifyCode,
+    checkCode: (phone, code) => verifyCode(phone, code) === 'ok',
     latest() {
       return Object.fromEntries(Object.entries(ctx.state.sms.latest).map(([phone, r]) => [phone, r.code]))
     },

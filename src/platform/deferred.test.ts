@@ -132,7 +132,7 @@ describe('facilities whose code has not arrived yet', () => {
       const path = String(input).split('?')[0]
       if (path.endsWith('/__im/events')) return new Response('data: [{"payload":{"text":"hi"}}]\n\n', { headers: { 'content-type': 'text/event-stream' } })
       posts.push(path.replace(/^.*\/__im\//, ''))
-      return new Response('{"code":200}')
+      return new Response('{"ok":true,"session":"S1"}')
     }
     const im = deferred.createDeferredIm()
     const heard: ImMessage[][] = []

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createSim } from '../../sim/app'
 import { createIm, parseBatch } from './im'
 import { setPlatform } from './index'
 import { createSseParser, type SseEvent } from './sse'
@@ -15,8 +16,10 @@ const enc = new TextEncoder()
 
 /** a messaging service: login and join answer ok, each events request opens a stream the test writes to */
 function fakeService() {
-  const posts: { path: string; body: unknown }[] = []
-  const streams: { url: string; write(t: string): void; end(): void; cancelled: boolean }[] = []
+  const posts: { path: string; body: unknown; session?: string }[] = []
+  const streams: { url: string; session: string; write(t: string): void; end(): void; cancelled: boolean }[] = []
+  let sessions = 0
+  const sessionOf = (init?: RequestInit) => new Headers(init?.headers).get('x-im-session') ?? ''
   setPlatform({
     fetch: async (input, init) => {
       const url = String(input)
@@ -25,6 +28,7 @@ function fakeService() {
         let ctrl!: ReadableStreamDefaultController<Uint8Array>
         const s = {
           url,
+          session: sessionOf(init),
           cancelled: false,
           write: (t: string) => ctrl.enqueue(enc.encode(t)),
           end: () => ctrl.close(),
@@ -36,8 +40,13 @@ function fakeService() {
         })
         return new Response(body, { headers: { 'content-type': 'text/event-stream' } })
       }
-      posts.push({ path, body: JSON.parse(String(init?.body ?? '{}')) })
-      return new Response('{"code":200}')
+      const body = JSON.parse(String(init?.body ?? '{}'))
+      if (path.endsWith('/__im/login')) {
+        posts.push({ path, body })
+        return new Response(JSON.stringify({ ok: true, session: `S${++sessions}` }))
+      }
+      posts.push({ path, body, session: sessionOf(init) })
+      return new Response('{"ok":true}')
     },
   })
   return { posts, streams }
@@ -90,9 +99,10 @@ describe('im', () => {
     await signedIn(im)
     expect(svc.posts).toEqual([
       { path: '/__im/login', body: { userID: '15', userSig: 'SIG' } },
-      { path: '/__im/join', body: { groupID: 'g1', type: 'AVChatRoom', userID: '15' } },
+      { path: '/__im/join', body: { groupID: 'g1', type: 'AVChatRoom', userID: '15' }, session: 'S1' },
     ])
-    expect(svc.streams.map((s) => s.url)).toEqual(['/__im/events?userID=15'])
+    // the stream proves the session sign-in answered, as the service asks
+    expect(svc.streams.map((s) => [s.url, s.session])).toEqual([['/__im/events?userID=15', 'S1']])
     svc.streams[0].write('data: [{"payload":{"text":"one"}},{"payload":{"text":"two"}}]\n')
     svc.streams[0].write('\ndata: not json\n\ndata: [{"payload":{"text":"three"}}]\n\n')
     await tick()
@@ -118,7 +128,7 @@ describe('im', () => {
     await signedIn()
     svc.streams[0].end()
     await new Promise((r) => setTimeout(r, 20))
-    expect(svc.streams).toHaveLength(2)
+    expect(svc.streams.map((s) => s.session)).toEqual(['S1', 'S1'])
   })
 
   it('logout closes the stream, tells the service and delivers nothing more', async () => {
@@ -127,7 +137,7 @@ describe('im', () => {
     const seen: unknown[] = []
     im.onMessage((b) => seen.push(b))
     await im.logout()
-    expect(svc.posts.at(-1)).toEqual({ path: '/__im/logout', body: { userID: '15' } })
+    expect(svc.posts.at(-1)).toEqual({ path: '/__im/logout', body: { userID: '15' }, session: 'S1' })
     expect(svc.streams[0].cancelled).toBe(true)
     expect(im.isLoggedIn()).toBe(false)
     await new Promise((r) => setTimeout(r, 20))
@@ -155,5 +165,37 @@ describe('im', () => {
     await expect(im.joinGroup({ groupID: 'g' })).rejects.toThrow()
     expect(streams).toBe(0)
     expect(logged.join('\n')).not.toContain('SECRET-SIG')
+  })
+})
+
+describe('im sign-in without a session', () => {
+  it('rejects a login reply that names no session, and joins nothing', async () => {
+    restore = setPlatform({ fetch: async () => new Response('{"ok":true}') })
+    const im = createIm()
+    im.create({ SDKAppID: 1 })
+    await expect(im.login({ userID: '15', userSig: 'SIG' })).rejects.toThrow('no session')
+    expect(im.isLoggedIn()).toBe(false)
+    await expect(im.joinGroup({ groupID: 'g' })).rejects.toThrow()
+  })
+})
+
+describe('im against the simulated messaging service', () => {
+  it('proves its session on every call and receives what the hospital sends', async () => {
+    const sim = createSim()
+    restore = setPlatform({ fetch: (input, init) => sim.fetch(input as string, init) })
+    const im = createIm({ retryMs: 5 })
+    const texts: string[] = []
+    im.onMessage((batch) => texts.push(...batch.map((m) => m.payload.text)))
+    im.create({ SDKAppID: sim.ctx.im.sdkAppID })
+    await im.login({ userID: '10086', userSig: sim.ctx.im.issueSig('10086') })
+    await im.joinGroup({ groupID: sim.ctx.im.groupId })
+    await vi.waitFor(() => expect(sim.journal.find('/__im/events')[0]?.status).toBe(200))
+    sim.ctx.im.send(['{"code":1}'])
+    await vi.waitFor(() => expect(texts).toEqual(['{"code":1}']))
+    await im.logout()
+    expect(sim.journal.entries.map((e) => [e.path, e.status])).toEqual([
+      ['/__im/login', 200], ['/__im/join', 200], ['/__im/events', 200], ['/__im/logout', 200],
+    ])
+    expect(sim.state.im.loggedIn).toEqual([])
   })
 })

@@ -2,6 +2,9 @@ import { abortable, liveFetch, postJson, reasonOf, serviceUrl } from './live'
 import { createSseParser } from './sse'
 import type { ImFacility, ImMessage } from './types'
 
+/** the header that proves the session sign-in opened */
+const SESSION_HEADER = 'X-Im-Session'
+
 export interface ImOptions {
   /** wait before the stream is opened again after it ended or failed */
   retryMs?: number
@@ -31,6 +34,8 @@ export function createIm(options: ImOptions = {}): ImFacility {
   const listeners = new Set<(batch: ImMessage[]) => void>()
   let appId: string | null = null
   let userID = ''
+  // proves the session to the service on every call after sign-in; never logged
+  let session = ''
   let loggedIn = false
   let logLevel = 1
   let stream: AbortController | null = null
@@ -63,10 +68,11 @@ export function createIm(options: ImOptions = {}): ImFacility {
     const controller = new AbortController()
     stream = controller
     const forUser = userID
+    const key = session
     const run = async () => {
       const res = await abortable(
         liveFetch(serviceUrl('/__im/events?userID=' + encodeURIComponent(forUser)), {
-          headers: { Accept: 'text/event-stream' },
+          headers: { Accept: 'text/event-stream', [SESSION_HEADER]: key },
           signal: controller.signal,
         }),
         controller.signal,
@@ -108,8 +114,9 @@ export function createIm(options: ImOptions = {}): ImFacility {
   }
 
   const signOut = () => {
-    const was = userID
+    const was = { user: userID, key: session }
     loggedIn = false
+    session = ''
     closeStream()
     return was
   }
@@ -124,23 +131,27 @@ export function createIm(options: ImOptions = {}): ImFacility {
       if (appId === null) throw new Error('im: create the client before signing in')
       const reply = await postJson('/__im/login', { userID: user, userSig })
       if (!reply.ok) throw failure('login', reply)
+      const key = (reply.data as { session?: unknown } | null)?.session
+      if (typeof key !== 'string' || key === '') throw new Error('login failed: the service answered no session')
+      // the stream of an earlier session of the same user stays open: that session is still valid
       if (user !== userID) closeStream()
       userID = user
+      session = key
       loggedIn = true
       debug('signed in', user)
     },
     async logout() {
       const was = signOut()
-      if (!was) return
+      if (!was.user || !was.key) return
       try {
-        await postJson('/__im/logout', { userID: was })
+        await postJson('/__im/logout', { userID: was.user }, { headers: { [SESSION_HEADER]: was.key } })
       } catch {
         // signing out is local first; the service forgets idle users on its own
       }
     },
     async joinGroup({ groupID, type = 'AVChatRoom' }) {
       if (!loggedIn) throw new Error('im: sign in before joining a group')
-      const reply = await postJson('/__im/join', { groupID, type, userID })
+      const reply = await postJson('/__im/join', { groupID, type, userID }, { headers: { [SESSION_HEADER]: session } })
       if (!reply.ok) throw failure('join', reply)
       debug('joined', groupID)
       openStream()

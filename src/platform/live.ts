@@ -48,14 +48,19 @@ export interface JsonReply {
 }
 
 /** POSTs a JSON body to a simulated service and reads its JSON reply (the text when it is not JSON) */
-export async function postJson(path: string, body: unknown, timeout = REQUEST_TIMEOUT): Promise<JsonReply> {
+export async function postJson(
+  path: string,
+  body: unknown,
+  options: { timeout?: number; headers?: Record<string, string> } = {},
+): Promise<JsonReply> {
+  const timeout = options.timeout ?? REQUEST_TIMEOUT
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(new Error('timeout')), timeout)
   try {
     const res = await abortable(
       liveFetch(serviceUrl(path), {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { ...options.headers, 'Content-Type': 'application/json' },
         body: JSON.stringify(body ?? {}),
         signal: controller.signal,
       }),

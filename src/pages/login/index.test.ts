@@ -221,6 +221,27 @@ describe('SMS code and sign-in', () => {
   })
 })
 
+describe('a locked phone', () => {
+  it('shows the server’s lockout text and keeps the form, even for the right password', async () => {
+    const sim = createSim({ seed: 1 })
+    for (let i = 0; i < 5; i++) {
+      await sim.fetch('/lc_zv_api/app/member/passwordLogin', {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: demoMember.phone, password: 'guess' + i }),
+      })
+    }
+    const m = await open({ sim })
+    m.ui.toasts.length = 0
+    await m.clickText('密码登录')
+    await type(m, '请输入手机号', demoMember.phone)
+    await type(m, '请输入密码', demoMember.password)
+    await m.clickText('已阅读并同意')
+    await m.clickText('登录')
+    expect(toastTitles(m)).toEqual(['密码错误次数过多，请15分钟后再试或使用验证码登录'])
+    expect(topRoute()).toBe(LOGIN)
+    expect(m.storage.get('token')).toBe('')
+  })
+})
+
 describe('agreement links', () => {
   it.each([
     ['《用户服务协议》', '/web/service1.html', '服务协议'],

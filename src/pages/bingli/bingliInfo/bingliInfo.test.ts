@@ -55,13 +55,15 @@ describe('medical-record pages', () => {
     expect(m.ui.isLoading).toBe(false)
     expect(captions()).toEqual(['第1页，共3页', '第2页，共3页', '第3页，共3页'])
     const first = pictures()
-    expect(first.every((src) => /\/emr\/100231\/JZ4001\/\d\.svg\?0\.\d+$/.test(src))).toBe(true)
+    expect(first.every((src) => /\/emr\/100231\/JZ4001\/[0-9a-f]{32}\/\d\.svg\?0\.\d+$/.test(src))).toBe(true)
     document.querySelectorAll<HTMLElement>(`[data-route="${ROUTE}"] .emr__picture`)[1].click()
     expect(previews).toEqual([{ urls: first, current: 1 }])
 
     mounted = await openPage(sim, ROUTE, VISIT, extra)
     const again = pictures()
-    expect(again.map((s) => s.split('?')[0])).toEqual(first.map((s) => s.split('?')[0]))
+    // the server hands out new file tokens each time, the pages stay the same
+    const page = (src: string) => src.split('?')[0].replace(/\/[0-9a-f]{32}\//, '/')
+    expect(again.map(page)).toEqual(first.map(page))
     expect(again).not.toEqual(first)
   })
 
