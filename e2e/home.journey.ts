@@ -1,7 +1,7 @@
 // The home tab after a password sign-in: the patient card with its visit QR code, a
 // patient picked in the switcher, and the unread badge following the server's count.
 import type { Locator, Page } from 'playwright-core'
-import { HOME, journey, waitForPage, waitUntil } from './harness'
+import { HOME, check, journey, startSignedIn, waitForPage, waitUntil } from './harness'
 import { demoMember } from '../sim/seed'
 
 const LOGIN = 'pages/login/index'
@@ -76,4 +76,35 @@ journey('home: card and QR code, switching the patient, the unread badge', { tim
 
   const polls = sim.journal().filter((e) => e.path.endsWith('/emsg/query/unread/total'))
   if (polls.some((e) => e.query.sendTo !== String(demoMember.id))) throw new Error('a poll asked for another member')
+})
+
+/** a finger pulled down the page from `fromY` by `distance` px, as touch events on the pull-down's track */
+async function pullDown(page: Page, route: string, fromY: number, distance: number): Promise<void> {
+  // kept as text: tsx wraps named functions in a helper the page does not have
+  await page.evaluate(`(() => {
+    const track = document.querySelector('[data-route="${route}"] .van-pull-refresh__track')
+    const at = (y) => [new Touch({ identifier: 1, target: track, clientX: 180, clientY: y })]
+    const send = (type, y) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : at(y), changedTouches: at(y) }))
+    send('touchstart', ${fromY})
+    for (let step = 1; step <= 10; step++) send('touchmove', ${fromY} + step * ${distance} / 10)
+    send('touchend', ${fromY + distance})
+  })()`)
+}
+
+journey('home: a pull-down refreshes the unread count and ends', async (f) => {
+  const { page, sim, screenshot } = f
+  await startSignedIn(f)
+  const home = page.locator(`[data-route="${HOME}"]`)
+  await home.locator('[data-test="patient-card"]').waitFor()
+  const counts = () => sim.journal().filter((e) => e.path.endsWith('/emsg/query/unread/total')).length
+  const before = counts()
+  await pullDown(page, HOME, 200, 240)
+  const head = home.locator('.van-pull-refresh__head')
+  // the head says "加载中..." while the refresh runs; the home tab stops it at once
+  await waitUntil(async () => ((await head.textContent()) ?? '').trim(), (text) => text === '', (text) => `the pull-down head still shows "${text}"`, 3000, 100)
+  check(counts() > before, 'the pull-down did not ask for the unread count')
+  await screenshot('after the pull-down')
+  await pullDown(page, HOME, 200, 240)
+  await waitUntil(async () => counts(), (n) => n > before + 1, () => 'a second pull-down did not refresh', 3000, 100)
+  await waitUntil(async () => ((await head.textContent()) ?? '').trim(), (text) => text === '', (text) => `the second pull-down head still shows "${text}"`, 3000, 100)
 })

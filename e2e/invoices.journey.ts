@@ -1,6 +1,7 @@
 // Electronic invoices from a message link's page: issue one charge and the rest as a batch,
 // look at an invoice's images and save them, void an invoice and find the list updated.
 import { check, journey, openPage, startSignedIn, top, waitForPage } from './harness'
+import { invoiceStore } from '../sim/routes/invoices'
 
 const LIST = 'pages/dianzifapiao/dianzifapiaoList'
 const DETAILS = 'pages/dianzifapiao/dianzifapiaoListDetails'
@@ -66,4 +67,26 @@ journey('issuing, viewing, saving and voiding electronic invoices', { clock: NOW
   await issued.waitFor()
   check((await issued.innerText()).includes('总金额：130.28元'), `the invoices of the day read ${await issued.innerText()}`)
   await screenshot('issued invoices')
+})
+
+journey('an invoice picture that does not load is named, and the others are saved', { clock: NOW }, async (f) => {
+  const { page, screenshot, sim } = f
+  await page.clock.install({ time: new Date(NOW) })
+  await startSignedIn(f)
+  const invoice = invoiceStore(sim.sim.state).invoices.find((i) => i.pages > 1)!
+  sim.fault({ path: `/app/his/e-invoice/image/${encodeURIComponent(invoice.kplsh)}/1.png`, status: 404, body: 'not found' })
+  const row = {
+    kplsh: invoice.kplsh, rq: invoice.rq, einvoicecode: invoice.einvoicecode, einvoicefilename: invoice.einvoicefilename,
+    einvoicenumber: invoice.einvoicenumber, eticketnum: invoice.eticketnum, randomnumber: invoice.randomnumber,
+  }
+  const patient = sim.sim.state.patients.find((p) => p.brid === invoice.brid)!
+  const images = await openPage(page, IMAGES, { fpInfo: JSON.stringify(row), patientID: invoice.brid, patientStr: patient.name })
+  await images.getByText('第2张发票图片无法加载').waitFor({ timeout: 8000 })
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', timeout: 8000 })
+  await screenshot('a picture that did not load')
+  await images.getByText('保存到手机相册').click()
+  const pages = invoice.pages
+  const alert = page.locator('.van-dialog').filter({ hasText: `共有${pages}张发票信息，保存成功${pages - 1}张,可前往相册查看。` })
+  await alert.waitFor()
+  await alert.locator('.van-dialog__confirm').click()
 })

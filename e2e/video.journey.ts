@@ -2,7 +2,7 @@
 // the disclaimer, WeChat Pay, the status page, then the waiting room until the doctor
 // calls, and the room itself left through the exit question.
 import type { Locator } from 'playwright-core'
-import { check, confirmCashier, journey, openPage, startSignedIn, top, topRoute, waitForPage } from './harness'
+import { check, confirmCashier, journey, openPage, startSignedIn, top, topRoute, waitForPage, waitUntil } from './harness'
 import { toRegisterRecord } from '../sim/routes/registration'
 
 const BOOKING = 'pages/guahao/shipin/guahaoList'
@@ -24,6 +24,10 @@ journey('video follow-up booked, paid, called and held', async (f) => {
   await startSignedIn(f)
   const booking = await openPage(page, BOOKING)
   await booking.getByText('请选择就诊科室').last().waitFor()
+  // the preselected grown-up is sent on to the visit history, which passes it: nothing is said
+  await waitUntil(async () => sim.journal('/app/his/see-doctor/records').length, (n) => n > 0, () => 'the preselected patient was not checked', 5000, 50)
+  const said = await page.locator('.van-toast:not(.van-toast--loading):visible').allInnerTexts()
+  check(said.length === 0, `opening the booking said ${JSON.stringify(said)}`)
   await pick(booking, '请选择就诊科室', '心血管内科')
   await booking.getByText('请选择就诊日期').waitFor()
   const tomorrow = new Date(sim.sim.ctx.now() + 86_400_000)

@@ -84,6 +84,19 @@ describe('reply judging', () => {
     expect(r.ok).toBe(false)
     expect(ui.toasts).toEqual([])
   })
+
+  it.each([
+    ['a failing code is rejected unsaid', { code: 60013, msg: '请核实既往就诊记录' }, []],
+    ['an ended login is still said', { code: 10001, msg: '登录过期' }, ['登录过期']],
+  ])('a quiet GET: %s', async (_name, body, said) => {
+    answer = () => json(body)
+    const r = await outcome(http.quietGet('/app/x', { patientId: 1 }))
+    expect(r.ok).toBe(false)
+    expect(r.reply.data).toEqual(body)
+    expect(ui.toasts.map((t) => t.title)).toEqual(said)
+    expect(ui.log).toContain('hideLoading')
+    expect(sent[0].url).toBe(ROOT + '/app/x?patientId=1')
+  })
 })
 
 describe('forced sign-out', () => {

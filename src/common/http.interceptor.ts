@@ -8,6 +8,16 @@ import { reLaunch } from '@/runtime'
 import { hospitalRoots } from './globalData'
 import type { ResponseEnvelope } from './types/envelope'
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * a failing code comes back without the hooks' toast, for a check whose failure a later
+     * check may clear: the page says it only when it stands (an ended login is still said)
+     */
+    quiet?: boolean
+  }
+}
+
 export const NETWORK_ERROR = '网络错误，请重试。'
 export const LOGIN_EXPIRED_MSG = '请登录...'
 const LOGIN_PAGE = '/pages/login/index'
@@ -133,7 +143,7 @@ export function onResponse(reply: AxiosResponse): AxiosResponse | Promise<never>
   if (verdict === 'success') return reply
   if (verdict === 'signOut') forceSignOut()
   platform.ui.hideLoading()
-  showToast(reply.data.msg, 1000)
+  if (verdict === 'signOut' || !reply.config?.quiet) showToast(reply.data.msg, 1000)
   return Promise.reject(reply)
 }
 

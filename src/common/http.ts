@@ -25,6 +25,10 @@ export const http = {
   get<T = any>(pathOrUrl: string, params?: Params, headers?: Headers): Promise<HttpReply<T>> {
     return platform.http.get(resolveUrl(pathOrUrl), { params, headers })
   },
+  /** a GET whose failing code the hooks do not show (a time-out or a lost connection they still do) */
+  quietGet<T = any>(pathOrUrl: string, params?: Params): Promise<HttpReply<T>> {
+    return platform.http.get(resolveUrl(pathOrUrl), { params, quiet: true })
+  },
   post<T = any>(pathOrUrl: string, body?: unknown, headers?: Headers): Promise<HttpReply<T>> {
     return platform.http.post(resolveUrl(pathOrUrl), body ?? {}, { headers })
   },

@@ -77,6 +77,8 @@ export class PageContext {
   readonly timers = new Set<Timer>()
   readonly listeners = new Set<Listener>()
   readonly refreshing: Ref<boolean> = ref(false)
+  /** until a started refresh has been drawn */
+  private startDrawn: Promise<void> | null = null
   readonly component = shallowRef<Component | null>(null)
   scroller: HTMLElement | null = null
   private scrollTop = 0
@@ -158,6 +160,15 @@ export class PageContext {
   }
 
   endRefresh(): void {
+    // The refresh control follows the value it is drawn with. A stop in the same tick as the
+    // start (a hook that ends at once) would take the value back before any drawing, the control
+    // would never see it change, and its gesture's own spinner would turn for good: such a stop
+    // waits until the start has been drawn.
+    const drawing = this.startDrawn
+    if (drawing) {
+      void drawing.then(() => this.endRefresh())
+      return
+    }
     this.refreshing.value = false
   }
 
@@ -165,6 +176,10 @@ export class PageContext {
   startRefresh(): void {
     if (!this.info.pullDown || this.refreshing.value) return
     this.refreshing.value = true
+    const drawn: Promise<void> = nextTick().then(() => {
+      if (this.startDrawn === drawn) this.startDrawn = null
+    })
+    this.startDrawn = drawn
     this.fire('pullDownRefresh')
   }
 

@@ -205,8 +205,7 @@ describe('pull-down refresh and reach-bottom', () => {
     expect(app.root.querySelector('.van-pull-refresh .van-loading')).toBeNull()
   })
 
-  it('starts a refresh on the pull gesture', async () => {
-    await start('pages/patient/patientList')
+  const pull = () => {
     const track = app.root.querySelector<HTMLElement>('.van-pull-refresh__track')!
     const touch = (type: string, y: number) => {
       const event = new Event(type, { bubbles: true, cancelable: true })
@@ -216,8 +215,32 @@ describe('pull-down refresh and reach-bottom', () => {
     touch('touchstart', 0)
     for (const y of [20, 60, 120, 200]) touch('touchmove', y)
     touch('touchend', 200)
+  }
+  const spinning = () => app.root.querySelector('.van-pull-refresh .van-loading') !== null
+
+  it('starts a refresh on the pull gesture', async () => {
+    await start('pages/patient/patientList')
+    pull()
     await app.flush()
     expect(log).toContain('list pullDownRefresh')
+    expect(spinning()).toBe(true)
+  })
+
+  it.each([
+    ['the pull gesture', () => pull()],
+    ['startPullDownRefresh()', () => startPullDownRefresh()],
+  ])('ends a refresh started by %s whose hook stops it at once, and the next pull starts again', async (_, begin) => {
+    knobs.stopAtOnce = true
+    await start('pages/patient/patientList')
+    begin()
+    await app.flush()
+    expect(log.filter((l) => l === 'list pullDownRefresh')).toHaveLength(1)
+    expect(spinning()).toBe(false)
+    expect(app.root.querySelector('.van-pull-refresh__head')?.textContent?.trim()).toBe('')
+    pull()
+    await app.flush()
+    expect(log.filter((l) => l === 'list pullDownRefresh')).toHaveLength(2)
+    expect(spinning()).toBe(false)
   })
 
   it('fires reach-bottom 50 px before the end, once each time the end comes near', async () => {

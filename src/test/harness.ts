@@ -6,6 +6,7 @@
 // Page timers move only with `await vi.advanceTimersByTimeAsync(ms)`; flush() after it.
 import './origin'
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import { createSim, type JournalEntry, type Sim, type SimOptions } from '../../sim/app'
 import { createBrowserPlatform, createMemoryStorage, platform, setPlatform } from '@/platform'
@@ -22,6 +23,22 @@ import type { QueryInput } from '@/runtime/url'
 const realSetImmediate: (fn: () => void) => unknown =
   typeof setImmediate === 'function' ? setImmediate : (fn) => setTimeout(fn, 0)
 const macrotask = () => new Promise<void>((resolve) => realSetImmediate(resolve))
+const RealDate = Date
+
+// Vue ignores an event whose Date.now() is not later than the moment its listener was attached
+// (it takes it for one fired while the listener was being added), so a tap must come at a later
+// millisecond than what was drawn before it. A faked clock stands still, or with
+// shouldAdvanceTime moves in 20 ms steps: a tap right after a render would carry the render's
+// time and be dropped. Such a clock is moved on by a millisecond (no timer fires); the real one
+// is waited for.
+async function letTheClockTurn(): Promise<void> {
+  if (globalThis.Date !== RealDate && vi.isFakeTimers()) {
+    vi.setSystemTime(Date.now() + 1)
+    return
+  }
+  const drawn = Date.now()
+  while (Date.now() <= drawn) await macrotask()
+}
 
 const appModules: PageModules = import.meta.glob('../pages/**/*.vue')
 
@@ -214,6 +231,7 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
       await nextTick()
       quiet = inflight === 0 ? quiet + 1 : 0
     }
+    await letTheClockTurn()
   }
 
   const preset: Record<string, string> = {}

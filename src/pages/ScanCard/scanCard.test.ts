@@ -166,11 +166,15 @@ describe('vote page', () => {
     expect(m.text()).toContain(reason)
   })
 
-  it('shows an empty reason when the failing reply has no message', async () => {
+  it.each([
+    ['a failing reply without a message', { code: 500 }, ''],
+    ['a refusal the hooks let through', { code: 9001, msg: '投票人数已满' }, '投票人数已满'],
+  ])('shows "投票失败" for %s', async (_, body, reason) => {
     const sim = createSim({ seed: 1 })
-    sim.faults.add({ path: '/app/vote/add', body: { code: 500 } })
+    sim.faults.add({ path: '/app/vote/add', body })
     const { m } = await open('pages/ScanCard/scan_toupiao', { sim, query: { voteId: OPEN_VOTE_ID } })
     expect(m.text()).toContain('投票失败')
-    expect(document.querySelector('.vote-page__reason')?.textContent).toBe('')
+    expect(document.querySelector('.vote-page__reason')?.textContent).toBe(reason)
+    expect(sim.state.patientsHis!.votes[OPEN_VOTE_ID].voters).not.toContain(demoMember.id)
   })
 })

@@ -27,7 +27,7 @@ interface Fakes {
 }
 
 /** canvases that record their drawing, exports named after the canvas, an album and a preview that record */
-function fakes(opts: { exportFails?: string; albumFails?: string; loadFails?: number } = {}): { f: Fakes; platform: Partial<Platform> } {
+function fakes(opts: { exportFails?: string; albumFails?: string; loadFails?: number; onLoad?: (src: string) => void } = {}): { f: Fakes; platform: Partial<Platform> } {
   const f: Fakes = { drawn: [], exported: [], previews: [], saved: [] }
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     const id = this.id
@@ -37,6 +37,7 @@ function fakes(opts: { exportFails?: string; albumFails?: string; loadFails?: nu
     canvas: {
       create: () => document.createElement('canvas'),
       loadImage: async (src) => {
+        opts.onLoad?.(src)
         if (opts.loadFails !== undefined && src === images()[opts.loadFails]?.src) throw { errMsg: 'image:fail' }
         return { src } as HTMLImageElement
       },
@@ -57,7 +58,7 @@ function fakes(opts: { exportFails?: string; albumFails?: string; loadFails?: nu
   return { f, platform }
 }
 
-async function open(options: { pages?: number; exportFails?: string; albumFails?: string; loadFails?: number; sim?: Sim } = {}) {
+async function open(options: { pages?: number; exportFails?: string; albumFails?: string; loadFails?: number; onLoad?: (src: string) => void; sim?: Sim } = {}) {
   vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
   const sim = options.sim ?? createSim({ seed: 1, clock: NOW })
   const invoice = invoiceStore(sim.state).invoices[0]
@@ -126,18 +127,42 @@ describe('invoice images', () => {
     expect(m.ui.modals).toHaveLength(2)
   })
 
-  it('keeps the save button off while a picture is not drawn, and saves no blank canvas', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { m, f } = await open({ loadFails: 1 })
+  it('says which picture could not be loaded, saves the drawn ones and counts the other as not saved', async () => {
+    const { m, f } = await open({ pages: 3, loadFails: 1 })
     const save = () => [...document.querySelectorAll<HTMLButtonElement>('.invoice-images__save button')][0]
     expect(save().disabled).toBe(true)
     await wait(m, 2000)
-    expect(f.drawn.map((d) => d.canvas)).toEqual(['canvas0'])
-    expect(save().disabled).toBe(true)
-    save().click()
+    expect(f.drawn.map((d) => d.canvas)).toEqual(['canvas0', 'canvas2'])
+    expect(m.text()).toContain('第2张发票图片无法加载')
+    expect(images()).toHaveLength(2)
+    expect(m.ui.isLoading).toBe(false)
+    expect(save().disabled).toBe(false)
+    await m.clickText('保存到手机相册')
+    expect(f.saved).toEqual(['blob:canvas0', 'blob:canvas2'])
+    expect(m.ui.modals.map((x) => x.content)).toEqual(['共有3张发票信息，保存成功2张,可前往相册查看。'])
+    // the preview leaves the blank canvas out and opens at the tapped picture
+    images()[1].click()
     await m.flush()
-    expect(f.saved).toEqual([])
-    expect(m.ui.modals).toEqual([])
+    expect(f.previews).toEqual([{ urls: ['blob:canvas0', 'blob:canvas2'], current: 1 }])
+  })
+
+  it('fetches a picture only over https or from the app\'s own origin', async () => {
+    const sim = createSim({ seed: 1, clock: NOW })
+    const own = 'http://127.0.0.1:5173/lc_zv_api/e-invoice/own.png'
+    const secure = 'https://einvoice.example/page.png'
+    const plain = 'http://einvoice.example/page.png'
+    const named = 'https://user@einvoice.example/page.png'
+    sim.faults.add({ path: QUERY, body: { code: 200, data: [own, plain, secure, named] } })
+    const loaded: string[] = []
+    const { m, f } = await open({ sim, onLoad: (src) => loaded.push(src) })
+    expect(images().map((img) => img.getAttribute('src'))).toEqual([own, secure])
+    expect(m.text()).toContain('第2张发票图片无法加载')
+    expect(m.text()).toContain('第4张发票图片无法加载')
+    await wait(m, 2000)
+    expect(loaded).toEqual([own, secure])
+    expect(f.drawn.map((d) => d.canvas)).toEqual(['canvas0', 'canvas2'])
+    await m.clickText('保存到手机相册')
+    expect(m.ui.modals.map((x) => x.content)).toEqual(['共有4张发票信息，保存成功2张,可前往相册查看。'])
   })
 
   it('opens no preview when an export fails', async () => {

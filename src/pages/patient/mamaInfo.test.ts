@@ -162,15 +162,18 @@ describe('health card form', () => {
     })
   })
 
-  it('asks for no code when the save fails', async () => {
+  it.each([
+    ['fails', 500, '系统繁忙'],
+    ['is refused with a code the hooks let through', 9001, '该患者已存在'],
+  ])('asks for no code when the save %s', async (_, code, msg) => {
     const sim = createSim({ seed: 1 })
-    sim.faults.add({ path: '/app/patients/addPatient', body: { code: 500, msg: '系统繁忙', data: null } })
+    sim.faults.add({ path: '/app/patients/addPatient', body: { code, msg, data: null } })
     const m = await open({ patientID: '-1' }, sim)
     await type(m, '请填写患者姓名', '林小禾')
     await choose(m, '请选择与患者的关系', '子女')
     await type(m, '请填写患者证件号码', '330102201903040028')
     await submit(m)
-    expect(m.ui.toasts.at(-1)?.title).toBe('系统繁忙')
+    expect(m.ui.toasts.at(-1)?.title).toBe(msg)
     expect(m.sim.journal.find('/app/health-card/code/patient')).toHaveLength(0)
     expect(input('请填写患者姓名').value).toBe('林小禾')
   })

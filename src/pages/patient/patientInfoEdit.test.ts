@@ -185,13 +185,16 @@ describe('completion form: prefill and submit', () => {
     expect(m.ui.isLoading).toBe(false)
   })
 
-  it('keeps the form when the submit fails', async () => {
+  it.each([
+    ['fails', 500, '服务繁忙'],
+    ['is refused with a code the hooks let through', 9001, '该患者已存在'],
+  ])('keeps the form when the submit %s', async (_, code, msg) => {
     const sim = createSim({ seed: 1 })
-    sim.faults.add({ path: '/mc/app/patients/patient', method: 'POST', body: { code: 500, msg: '服务繁忙' } })
+    sim.faults.add({ path: '/mc/app/patients/patient', method: 'POST', body: { code, msg } })
     const m = await openEdit({ patientID: '2002', patientInfo: JSON.stringify(hisRecord) }, { sim })
     await type(m, '请填写患者姓名', '林悦悦')
     await m.clickText('提交')
-    expect(m.ui.toasts.at(-1)?.title).toBe('服务繁忙')
+    expect(m.ui.toasts.map((t) => t.title)).toEqual([msg])
     expect(input('请填写患者姓名').value).toBe('林悦悦')
     // the edit is still unsaved
     await m.pressBack()

@@ -254,6 +254,26 @@ describe('add-patient form', () => {
     expect(m.ui.toasts.at(-1)?.title).toBe('操作成功。')
   })
 
+  it('a refused addition, a code the hooks let through, says why, adds nothing and can be sent again', async () => {
+    const m = await openAdd()
+    m.sim.faults.add({ path: '/mc/app/patients/patient', method: 'POST', count: 1, body: { code: 9001, msg: '该患者已存在' } })
+    const before = m.sim.state.patients.length
+    await recognise(m)
+    await choose(m, '请选择与患者的关系', '子女')
+    await choose(m, '请选择证件类型', '身份证')
+    await choose(m, '请选择患者所在城市', '浙江省', '杭州市', '西湖区')
+    await type(m, '请填写患者的手机号', '13912345678')
+    await type(m, '请填写患者的详细地址', '文三路259号')
+    await m.clickText('提交')
+    expect(m.ui.toasts.map((t) => t.title)).toEqual(['该患者已存在'])
+    expect(m.ui.isLoading).toBe(false)
+    expect(m.sim.state.patients).toHaveLength(before)
+    expect(input('请填写患者姓名').value).toBe('沈若溪')
+    await m.clickText('提交')
+    expect(requests(m, '/mc/app/patients/patient', 'POST')).toHaveLength(2)
+    expect(m.ui.toasts.at(-1)?.title).toBe('操作成功。')
+  })
+
   it('drops the county of an earlier choice when the new city has none', async () => {
     const m = await openAdd()
     await choose(m, '请选择患者所在城市', '浙江省', '杭州市', '西湖区')
@@ -388,6 +408,19 @@ describe('patient edit', () => {
     await m.flush()
     expect(location.hash).toContain('pages/patient/patientInfo')
     expect(fieldValue('患者姓名:')).toBe('林悦悦')
+  })
+
+  it('a refused save, a code the hooks let through, says why and keeps the form and the record', async () => {
+    const m = await openEdit()
+    m.sim.faults.add({ path: '/mc/app/patients/patient', method: 'PUT', body: { code: 9002, msg: '患者信息已锁定' } })
+    await type(m, '请填写患者姓名', '林悦悦')
+    await m.clickText('提交')
+    expect(m.ui.toasts.map((t) => t.title)).toEqual(['患者信息已锁定'])
+    expect(m.sim.state.patients[1].name).not.toBe('林悦悦')
+    expect(input('请填写患者姓名').value).toBe('林悦悦')
+    expect(location.hash).toContain('pages/patient/patientEdit')
+    await m.clickText('提交')
+    expect(requests(m, '/mc/app/patients/patient', 'PUT')).toHaveLength(2)
   })
 
   it('stops at the detail address it shows, not at the composed address', async () => {

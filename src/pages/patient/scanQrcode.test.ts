@@ -163,11 +163,17 @@ describe('shared-patient relation form', () => {
     expect(m.sim.journal.find('/app/member/sharePatientCreateLxgx')).toHaveLength(0)
   })
 
-  it('keeps the form when the server refuses the link', async () => {
-    const { m, scanner } = await openScan()
-    await scan(m, scanner, OWN_SHARE_CODE)
+  it.each([
+    ['refuses the link', OWN_SHARE_CODE, null, '该患者已添加，请勿重复添加'],
+    ['refuses it with a code the hooks let through', SEED_SHARE_CODE, { code: 9001, msg: '共享码已失效' }, '共享码已失效'],
+  ])('keeps the form when the server %s', async (_, code, reply, toast) => {
+    const sim = createSim({ seed: 1 })
+    if (reply) sim.faults.add({ path: '/app/member/sharePatientCreateLxgx', body: reply })
+    const { m, scanner } = await openScan({ sim })
+    await scan(m, scanner, code)
+    if (reply) await choose(m, '请选择与患者关系', '父母')
     await m.clickText('提交')
-    expect(m.ui.toasts.at(-1)?.title).toBe('该患者已添加，请勿重复添加')
+    expect(m.ui.toasts.map((t) => t.title)).toEqual([toast])
     expect(routes().at(-1)).toBe('pages/patient/patientInfoEditScan')
     expect(m.ui.isLoading).toBe(false)
     // back goes to the scan page without a question, and the camera runs again

@@ -189,6 +189,21 @@ describe('guardian record page', () => {
     expect(lastBody(m, '/app/member/updateMemberInfo')).toMatchObject({ lxxm: '沈若溪', gender: 2, zjlx: '01', lxrCounty: '330106' })
   })
 
+  it('a refused creation, a code the hooks let through, says why and stays for another try', async () => {
+    const sim = createSim({ seed: 1 })
+    sim.faults.add({ path: '/app/member/updateMemberInfo', count: 1, body: { code: 9001, msg: '监护人信息已存在' } })
+    const m = await open('pages/userInfo/userInfo', otherMember, sim)
+    await clickButton(m, '无就诊卡建档')
+    await recognise(m)
+    await choose(m, '请选择监护人所在城市', '浙江省', '杭州市', '西湖区')
+    await clickButton(m, '提交')
+    expect(toasts(m)).toEqual(['监护人信息已存在'])
+    expect(m.ui.isLoading).toBe(false)
+    expect(m.sim.state.guardian!.contacts[String(otherMember.id)]).toBeUndefined()
+    await clickButton(m, '提交')
+    expect(toasts(m).at(-1)).toBe('创建成功。')
+  })
+
   it.each([
     ['', '请选择性别。'],
     ['gender', '请选择证件类型。'],
@@ -231,6 +246,19 @@ describe('guardian and health-card page', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await m.flush()
     expect(topRoute()).toBe('pages/about/about')
+  })
+
+  it('a refused correction, a code the hooks let through, says why and keeps the record', async () => {
+    const sim = createSim({ seed: 1 })
+    sim.faults.add({ path: '/app/member/updateMemberInfo', body: { code: 9002, msg: '信息审核中，暂不能修改' } })
+    const m = await open('pages/userInfo/userInfo_main', demoMember, sim)
+    await type(m, '请填写监护人的详细地址', '学士路20号')
+    await clickButton(m, '提交')
+    expect(toasts(m)).toEqual(['信息审核中，暂不能修改'])
+    expect(m.sim.state.guardian!.contacts[String(demoMember.id)].lxdz).not.toBe('学士路20号')
+    expect(topRoute()).toBe('pages/userInfo/userInfo_main')
+    await clickButton(m, '提交')
+    expect(m.sim.journal.find('/app/member/updateMemberInfo')).toHaveLength(2)
   })
 
   it('sends a member without a guardian record to the page that creates one', async () => {

@@ -162,13 +162,18 @@ describe('first-visit record upload', () => {
     expect(top().route).toBe('pages/about/about')
   })
 
-  it('a refused filing ends the busy state so "上传" can be tapped again', async () => {
-    const m = await open(UPLOAD, { ...UPLOAD_QUERY, patientID: '999' }, { picks: [[image('blob:a', 10)]] })
+  it.each([
+    ['a failing filing', { patientID: '999' }, null, '患者不存在'],
+    ['a filing refused with 9001, which the hooks let through', {}, { code: 9001, msg: '已提交过', data: null }, '已提交过'],
+  ])('%s shows why, ends the busy state and lets "上传" be tapped again', async (_, query, reply, toast) => {
+    const sim = createSim({ seed: 1, clock: T0 })
+    if (reply) sim.faults.add({ path: '/app/video-room-mr/add', body: reply })
+    const m = await open(UPLOAD, { ...UPLOAD_QUERY, ...query }, { sim, picks: [[image('blob:a', 10)]] })
     shown('.upload-mr__add')[0]!.click()
     await settle(m)
     await m.clickText('上传')
     await settle(m)
-    expect(toasts(m)).toContain('患者不存在')
+    expect(toasts(m)).toEqual([toast])
     expect(m.text()).not.toContain('您已提交成功')
     expect(shown('.upload-mr__submit')[0]!.classList.contains('van-button--loading')).toBe(false)
     await m.clickText('上传')

@@ -106,6 +106,8 @@ describe('video follow-up booking', () => {
     // the preselected patient passes the checks a picked one does: a grown-up needs a recent visit
     expect(calls(m, '/app/video/check-age').map((e) => e.query.patientId)).toEqual(['2001'])
     expect(calls(m, '/app/his/see-doctor/records').map((e) => e.query.brid)).toEqual(['100231'])
+    // the age answer that sent it on to the visit history is not said: the patient passed
+    expect(toasts(m)).toEqual([])
     expect(m.text()).not.toContain('温馨提示')
     expect(m.text()).toContain('请选择就诊科室')
     expect(await pickerTexts(m, '请选择就诊科室')).toEqual(['心血管内科', '内分泌科', '儿科', '皮肤科'])
@@ -245,7 +247,20 @@ describe('video follow-up booking', () => {
     expect(JSON.parse(top().options.patientInfo)).toMatchObject({ id: 2003, name: '周美华' })
   })
 
-  it('a preselected patient the checks refuse is refused too; an answer the hooks let through refuses as well', async () => {
+  it.each([
+    ['without a recent visit', (sim: Sim) => void (videoRoomStore(sim.state).visits['100231'] = []), '近180天内无就诊记录', '未能查询到您在该科室的就诊记录'],
+    ['recorded as a child but grown up', (sim: Sim) => void (sim.state.patients.find((p) => p.id === 2001)!.relation = '2'), '患儿年龄不得超过18岁', '根据互联网诊疗要求，患儿年龄不得超过18岁。'],
+    ['without an ID number', (sim: Sim) => void (sim.state.patients.find((p) => p.id === 2001)!.idcard = ''), '身份证号为空', '身份证号为空，请维护患者正确的身份信息'],
+  ])('a preselected patient %s is refused with the refusing check\'s message alone', async (_, prepare, toast, maskText) => {
+    const sim = simAt()
+    prepare(sim)
+    const m = await open(sim)
+    expect(toasts(m)).toEqual([toast])
+    expect(m.text()).toContain(maskText)
+    expect(field('请选择就诊患者')!.value).toBe('')
+  })
+
+  it('a preselected patient the checks refuse cannot be booked; an answer the hooks let through refuses as well', async () => {
     const sim = simAt()
     // the first patient has no visit of the last half year
     videoRoomStore(sim.state).visits['100231'] = []

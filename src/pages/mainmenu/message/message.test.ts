@@ -103,13 +103,16 @@ describe('消息 tab', () => {
     expect(dots(app)).toBe(2)
   })
 
-  it('opens the detail even when marking fails, and the dot stays', async () => {
+  it.each([
+    ['fails', 500, '系统繁忙'],
+    ['is refused with a code the hooks let through', 9001, '消息不存在'],
+  ])('opens the detail even when marking %s, and the dot stays', async (_, code, msg) => {
     const app = await open()
-    app.sim.faults.add({ path: '/emsg/query/read', body: { code: 500, msg: '系统繁忙', data: null } })
+    app.sim.faults.add({ path: '/emsg/query/read', body: { code, msg, data: null } })
     rows(app)[0].click()
     await app.flush()
     expect(top().route).toBe('pages/mainmenu/message/messageInfo')
-    expect(app.ui.toasts.map((t) => t.title)).toContain('系统繁忙')
+    expect(app.ui.toasts.map((t) => t.title)).toContain(msg)
     await navigateBack()
     await app.flush()
     expect(dots(app)).toBe(3)
@@ -122,11 +125,15 @@ describe('消息 tab', () => {
     expect(dots(app)).toBe(0)
   })
 
-  it('keeps the list when marking all fails', async () => {
+  it.each([
+    ['fails', 500, '系统繁忙'],
+    ['is refused with a code the hooks let through', 9002, '操作过于频繁'],
+  ])('keeps the list when marking all %s', async (_, code, msg) => {
     const app = await open()
-    app.sim.faults.add({ path: '/emsg/query/all/read', body: { code: 500, msg: '系统繁忙', data: null } })
+    app.sim.faults.add({ path: '/emsg/query/all/read', body: { code, msg, data: null } })
     const before = requests(app, '/emsg/query/page').length
     await app.clickText('全部已读')
+    expect(app.ui.toasts.map((t) => t.title)).toEqual([msg])
     expect(dots(app)).toBe(3)
     expect(requests(app, '/emsg/query/page')).toHaveLength(before)
   })

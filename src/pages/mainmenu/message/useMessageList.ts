@@ -4,11 +4,14 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { navigateTo, stopPullDownRefresh } from '@/runtime'
 import { http } from '@/common/http'
+import { sendAction } from '@/common/action'
 import { messageApi } from '@/common/api/message'
 import { handOver } from '@/common/handoff'
 import type { LoadMoreStatus } from '@/components/LoadMore.vue'
 import { pageData, usePagedList } from '@/components/usePagedList'
 import type { RecordsPage } from '@/common/types'
+
+const MARK_FAILED = '标记已读失败，请重试'
 
 /** a row of either list; only these fields are read */
 export interface MessageRow {
@@ -95,13 +98,14 @@ export function useMessageList(): MessageList {
   }
 
   async function setReaded(row: MessageRow, index: number, tab: MessageTab): Promise<void> {
-    try {
-      if (tab === 0) await http.put(messageApi.putMsgReaded, { memberId: memberId(), rid: row.rid })
-      else await http.post(messageApi.postNoticeReaded, { memberId: memberId(), id: row.id })
-    } catch {
-      // the dot stays; the detail opens all the same
-      return
-    }
+    const marked = await sendAction(
+      () => (tab === 0
+        ? http.put(messageApi.putMsgReaded, { memberId: memberId(), rid: row.rid })
+        : http.post(messageApi.postNoticeReaded, { memberId: memberId(), id: row.id })),
+      MARK_FAILED,
+    )
+    // the dot stays; the detail opens all the same
+    if (!marked) return
     // the list may have been reloaded meanwhile: mark the same row wherever it now is
     const held = items.value[index] === row ? row : items.value.find((r) => (tab === 0 ? r.rid === row.rid : r.id === row.id))
     if (held) held.status = 1
@@ -119,19 +123,17 @@ export function useMessageList(): MessageList {
   }
 
   async function readAll(): Promise<void> {
-    try {
+    const marked = await sendAction(() => {
       if (current.value === 0) {
         msgType.value = 2
-        await http.put(messageApi.putMsgAllRead, { memberId: memberId(), msgType: msgType.value })
-      } else {
-        msgType.value = 1
-        const ids = items.value.filter((r) => Number(r.status) === 0).map((r) => r.id)
-        await http.post(messageApi.putNoticeAllRead, { memberId: memberId(), ids })
+        return http.put(messageApi.putMsgAllRead, { memberId: memberId(), msgType: msgType.value })
       }
-    } catch {
-      // nothing was marked: the list stays as it is
-      return
-    }
+      msgType.value = 1
+      const ids = items.value.filter((r) => Number(r.status) === 0).map((r) => r.id)
+      return http.post(messageApi.putNoticeAllRead, { memberId: memberId(), ids })
+    }, MARK_FAILED)
+    // nothing was marked: the list stays as it is
+    if (!marked) return
     await getMessage()
   }
 

@@ -64,15 +64,17 @@ describe('注销账号', () => {
   })
 
   it.each([
-    ['the deletion', '/app/member/cancel', ['/app/member/cancel'], false],
-    ['the server sign-out', '/app/member/logout', ['/app/member/cancel', '/app/member/logout'], true],
-  ])('a failure of %s shows the server\'s message and keeps the phone signed in', async (_, path, sent, cancelled) => {
+    ['a failure of the deletion', '/app/member/cancel', 500, '注销失败，请稍后再试', ['/app/member/cancel'], false],
+    ['a refusal of the deletion', '/app/member/cancel', 9001, '账户存在未完成的订单，无法注销', ['/app/member/cancel'], false],
+    ['a failure of the server sign-out', '/app/member/logout', 500, '注销失败，请稍后再试', ['/app/member/cancel', '/app/member/logout'], true],
+    ['a refusal of the server sign-out', '/app/member/logout', 9002, '退出失败', ['/app/member/cancel', '/app/member/logout'], true],
+  ])('%s shows the server\'s message and keeps the phone signed in', async (_, path, code, msg, sent, cancelled) => {
     const { app, sim, accountRequests, unchanged, member, tapDelete } = await open()
-    sim.faults.add({ path, body: { code: 500, msg: '注销失败，请稍后再试', data: null } })
+    sim.faults.add({ path, body: { code, msg, data: null } })
     await tapDelete()
     await app.ui.answer(true)
     expect(accountRequests()).toEqual(sent)
-    expect(app.ui.toasts.map((t) => t.title)).toEqual(['注销失败，请稍后再试'])
+    expect(app.ui.toasts.map((t) => t.title)).toEqual([msg])
     unchanged()
     expect(member().cancelled).toBe(cancelled)
     expect(routes()).toEqual([ROUTE])
