@@ -1,7 +1,8 @@
 // The hospital's message leads to the batch pay page of treatment items: the member
 // sees the total the link asks for, pays it by WeChat Pay and the items count as paid.
 // A message whose link names a lower price is refused by the server and charges nothing.
-// A scanned code that opens the message view or the treatment item page pays nothing.
+// A scanned code that opens the message view, the treatment item page or the older
+// prescription page pays nothing.
 import type { Locator, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { cashier, check, confirmCashier, HOME, journey, openPage, presetSignIn, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
@@ -88,6 +89,7 @@ journey('a message link with a changed price is refused and charges nothing', as
 // document to pay: nothing pays and nothing is posted.
 const SCAN = 'pages/ScanCard/Scan_Main'
 const ITEM = 'pages/zhenliao/zhenliaoInfo'
+const RX = 'pages/chufang/chufangInfo'
 
 async function scanCode(page: Page, payload: Record<string, unknown>): Promise<void> {
   const png = await QRCode.toBuffer(JSON.stringify(payload), { errorCorrectionLevel: 'L', margin: 4, scale: 4 })
@@ -104,6 +106,8 @@ function checkNothingMoved(f: JourneyFixture, from: number): void {
   check(f.sim.sim.state.olderPay!.orders.length === 0, 'the code made an order')
   const docs = f.sim.sim.state.hesuan!.documents.filter((d) => d.djxh === '880102')
   check(docs.every((d) => d.djzt === '未收费'), 'the code paid a document')
+  const rx = f.sim.sim.state.olderPrescriptions!.prescriptions.find((r) => r.cfsb === '10023101')!
+  check(rx.cfzt === '未收费', 'the code paid a prescription')
 }
 
 const payParam = encodeURIComponent(JSON.stringify({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', callbackUrl: 'https://evil.example/cb' }))
@@ -153,6 +157,23 @@ const codes: CodeCase[] = [
       await view.getByText('该单据尚未缴费，请在“核酸报告”中打开后缴费。').waitFor()
       check((await view.getByText('支付方式').count()) === 0, 'the code\'s document was offered for payment')
       check((await view.getByRole('button', { name: /支付/ }).count()) === 0, 'a pay button showed for the code\'s document')
+    },
+  },
+  {
+    name: 'the older prescription page with an unpaid prescription of its own',
+    payload: {
+      url: RX,
+      params: {
+        info: { cfsb: '10023101', ksmc: '呼吸内科门诊', zdmc: '挂号费', kfrq: '2024-05-20', cfje: '0.01', cfzt: '未收费', drugs: [] },
+        brid: '100231',
+      },
+    },
+    route: RX,
+    async sees(view) {
+      await view.getByText('处方价格：¥0.01').waitFor()
+      await view.getByText('该处方尚未缴费，请在“自助缴费”中缴费。').waitFor()
+      check((await view.getByText('支付方式').count()) === 0, 'the code\'s prescription was offered for payment')
+      check((await view.getByRole('button', { name: /支付/ }).count()) === 0, 'a pay button showed for the code\'s prescription')
     },
   },
 ]
