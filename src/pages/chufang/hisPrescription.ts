@@ -38,8 +38,6 @@ export const UNPAID = '未收费'
  * and scanned codes alone, whose record may carry any name and price.
  */
 export const PAYING_OPENERS: ReadonlySet<string> = new Set()
-/** in place of the pay section of a prescription the page may not pay */
-export const READ_ONLY_UNPAID = '该处方尚未缴费，请在“自助缴费”中缴费。'
 
 export function drugLines(info: HisPrescription): HisDrugLine[] {
   return Array.isArray(info.drugs) ? info.drugs.filter((d): d is HisDrugLine => !!d && typeof d === 'object') : []
