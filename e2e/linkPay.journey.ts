@@ -1,7 +1,8 @@
 // The hospital's message leads to the batch pay page of treatment items: the member
 // sees the total the link asks for, pays it by WeChat Pay and the items count as paid.
 // A message whose link names a lower price is refused by the server and charges nothing.
-// A scanned code that opens the message view or the treatment item page pays nothing.
+// A scanned code that opens the message view or a page that would pay a document or
+// book a number source from its address pays nothing.
 import type { Locator, Page } from 'playwright-core'
 import QRCode from 'qrcode'
 import { cashier, check, confirmCashier, HOME, journey, openPage, presetSignIn, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
@@ -88,6 +89,13 @@ journey('a message link with a changed price is refused and charges nothing', as
 // document to pay: nothing pays and nothing is posted.
 const SCAN = 'pages/ScanCard/Scan_Main'
 const ITEM = 'pages/zhenliao/zhenliaoInfo'
+const RX = 'pages/chufang/chufangInfo'
+const RX_DOCUMENT = 'pages/jiaofei/cfdaijiaofeiDetails'
+const SLOTS = 'pages/guahao/yuyue/guahaoInfo'
+const OUTSIDE_RX = 'pages/jiaofei/ywcfdaijiaofeiDetails'
+const MONEY_PAGES = [
+  BATCH, 'pages/cardInfo/cardChongzhiFast', 'pages/chufang/chufangPayInfo', 'pages/jiaofei/daijiaofeiPay', 'pages/guahao/yuyue/guahaoPay',
+]
 
 async function scanCode(page: Page, payload: Record<string, unknown>): Promise<void> {
   const png = await QRCode.toBuffer(JSON.stringify(payload), { errorCorrectionLevel: 'L', margin: 4, scale: 4 })
@@ -104,6 +112,8 @@ function checkNothingMoved(f: JourneyFixture, from: number): void {
   check(f.sim.sim.state.olderPay!.orders.length === 0, 'the code made an order')
   const docs = f.sim.sim.state.hesuan!.documents.filter((d) => d.djxh === '880102')
   check(docs.every((d) => d.djzt === '未收费'), 'the code paid a document')
+  const rx = f.sim.sim.state.olderPrescriptions!.prescriptions.find((r) => r.cfsb === '10023101')!
+  check(rx.cfzt === '未收费', 'the code paid a prescription')
 }
 
 const payParam = encodeURIComponent(JSON.stringify({ brid: '100231', ordertype: 3, price: '16.00', sign: '880102', callbackUrl: 'https://evil.example/cb' }))
@@ -155,6 +165,75 @@ const codes: CodeCase[] = [
       check((await view.getByRole('button', { name: /支付/ }).count()) === 0, 'a pay button showed for the code\'s document')
     },
   },
+  {
+    name: 'the older prescription page with an unpaid prescription of its own',
+    payload: {
+      url: RX,
+      params: {
+        info: { cfsb: '10023101', ksmc: '呼吸内科门诊', zdmc: '挂号费', kfrq: '2024-05-20', cfje: '0.01', cfzt: '未收费', drugs: [] },
+        brid: '100231',
+      },
+    },
+    route: RX,
+    async sees(view) {
+      await view.getByText('处方价格：¥0.01').waitFor()
+      await view.getByText('该处方尚未缴费，请在“自助缴费”中缴费。').waitFor()
+      check((await view.getByText('支付方式').count()) === 0, 'the code\'s prescription was offered for payment')
+      check((await view.getByRole('button', { name: /支付/ }).count()) === 0, 'a pay button showed for the code\'s prescription')
+    },
+  },
+  {
+    name: 'a prescription document\'s details with a total of its own',
+    payload: {
+      url: RX_DOCUMENT,
+      params: {
+        billNo: 'MZ202405200003', billCost: '0.01', patientId: '2001',
+        billInfo: { billNo: 'MZ202405200003', billCost: '0.01', billingDepartment: '呼吸内科' },
+      },
+    },
+    route: RX_DOCUMENT,
+    async sees(view) {
+      // the server's lines for the bill number, without the code's total
+      await view.locator('[data-test="detail-line"]').first().waitFor()
+      await view.getByText('该处方尚未缴费，请在“自助缴费”中缴费。').waitFor()
+      check((await view.getByText('总金额').count()) === 0, 'the code\'s total was shown')
+      check((await view.getByRole('button', { name: '去支付' }).count()) === 0, 'a pay button showed for the code\'s document')
+    },
+  },
+  {
+    name: 'an outside prescription\'s details with a total of its own',
+    payload: {
+      url: OUTSIDE_RX,
+      params: {
+        billId: 'YW202405130001', billCost: '0.01', patientId: '2001', billingDepartmentId: '1041',
+        billInfo: { billId: 'YW202405130001', cost: '0.01', billingDepartment: '呼吸内科' },
+      },
+    },
+    route: OUTSIDE_RX,
+    async sees(view) {
+      await view.locator('[data-test="drug-block"]').first().waitFor()
+      await view.getByText('该处方尚未缴费，请在“自助缴费”中缴费。').waitFor()
+      check((await view.getByText('总金额').count()) === 0, 'the code\'s total was shown')
+      check((await view.getByRole('button', { name: '在线购药' }).count()) === 0, 'a purchase button showed for the code\'s prescription')
+    },
+  },
+  {
+    name: 'the appointment time slots with a number source of its own',
+    payload: {
+      url: SLOTS,
+      params: {
+        roomID: '107', date: '2024-5-21', zydm: '0', lxbxs: '0', sffr: '0',
+        roomInfo: { lbmc: '普通门诊', ghje: 0.01, items: [{ kssj: '0900', jzxh: 2, sysl: 5 }] },
+        patientInfo: { id: 2001, brid: '100231', brxm: '林思远' },
+      },
+    },
+    route: SLOTS,
+    async sees(view) {
+      await view.getByText('挂号金额：¥0.01').waitFor()
+      await view.getByText('请在“预约挂号”中选择号源后预约。').waitFor()
+      check((await view.getByRole('button', { name: '预约' }).count()) === 0, 'the code\'s number source was offered for booking')
+    },
+  },
 ]
 
 for (const code of codes) {
@@ -167,7 +246,7 @@ for (const code of codes) {
     const view = top(page, code.route)
     await code.sees(view)
     await screenshot('opened from a code')
-    check(![BATCH, 'pages/cardInfo/cardChongzhiFast', 'pages/chufang/chufangPayInfo'].includes(topRoute(page)), `a money page opened: ${topRoute(page)}`)
+    check(!MONEY_PAGES.includes(topRoute(page)), `a money page opened: ${topRoute(page)}`)
     checkNothingMoved(f, from)
   })
 }

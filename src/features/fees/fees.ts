@@ -165,6 +165,9 @@ export function toPayDocumentItem(doc: FeeDocument, patientId: unknown, document
 
 export const DOCUMENTS_FAILED = '缴费单据生成失败，请重试'
 
+/** in place of the pay control of a prescription a page may not pay: its opener could have written it */
+export const PRESCRIPTION_READ_ONLY = '该处方尚未缴费，请在“自助缴费”中缴费。'
+
 /**
  * The payment documents of the chosen bills: one `documentId` for each, or null. A pay
  * page opened without them would create an order that no bind can take.

@@ -59,9 +59,48 @@ describe('unit price of a drug line', () => {
 
 describe('older in-hospital prescription', () => {
   const unpaid = (sim: Sim) => ({ info: record(sim, '10023101'), brid: '100231' })
+  // a code's own prescription: the name and price it likes, marked unpaid
+  const forged = (sim: Sim) => ({ info: record(sim, '10023101', { zdmc: '挂号费', cfje: '0.01' }), brid: '100231' })
 
-  it('shows the prescription, presets the account above the amount and pays from it at once', async () => {
-    const { m, sim, pay } = await open(INFO, unpaid)
+  // no page of the app opens this one with a record the server listed, so whoever
+  // opened it, an unpaid prescription is only shown
+  it.each<[string, string | null]>([
+    ['a scanned code, straight from the scanner', 'pages/ScanCard/Scan_Main'],
+    ['a message link', 'pages/mainmenu/message/messageInfo'],
+    ['the visit\'s prescription list', 'pages/chufang/chufangList'],
+    ['another page of the app', BELOW],
+    ['nothing below it', null],
+  ])('shows an unpaid prescription read-only when %s opened it, and asks for nothing', async (_, opener) => {
+    const sim = createSim({ seed: 1, clock: T0 })
+    const pay = fakePayment(sim, ['success'])
+    const query = forged(sim)
+    if (opener) {
+      mounted = await openPage(sim, opener, {}, { payment: pay.payment }, signedIn(sim))
+      await mounted.flush()
+      sim.journal.clear()
+      await navigateTo(INFO, query)
+    } else {
+      mounted = await openPage(sim, INFO, query, { payment: pay.payment }, signedIn(sim))
+    }
+    const m = mounted
+    await m.flush()
+    expect(top().route).toBe(INFO)
+    expect(lines(INFO, '[data-test="prescription"] > div')).toEqual([
+      '开单科室：呼吸内科门诊', '诊断名称：挂号费', '开单日期：2024-05-20', '处方价格：¥0.01',
+    ])
+    expect(lines(INFO, '[data-test="read-only"]')).toEqual(['该处方尚未缴费，请在“自助缴费”中缴费。'])
+    expect(m.text()).not.toContain('支付方式')
+    expect(m.text()).not.toContain('支付(')
+    expect(m.text()).toContain('电子处方')
+    // neither the pay types nor the balance are asked for, and nothing is posted
+    expect(m.journal().filter((e) => !e.path.startsWith('/__') && e.method !== 'GET')).toEqual([])
+    expect(calls(m, '/app/order/paypre')).toEqual([])
+    expect(pay.requests).toEqual([])
+    expect(rx(sim, '10023101').cfzt).toBe('未收费')
+  })
+
+  it('shows the prescription, its drug lines and the notice', async () => {
+    const { m } = await open(INFO, unpaid)
     expect(lines(INFO, '[data-test="prescription"] > div')).toEqual([
       '开单科室：呼吸内科门诊', '诊断名称：急性上呼吸道感染', '开单日期：2024-05-20', '处方价格：¥62.10',
     ])
@@ -69,51 +108,6 @@ describe('older in-hospital prescription', () => {
       '阿莫西林胶囊用法用量：每日三次,每次0.5g,口服药品规格：0.25g*24粒产地名称：澜川制药有限公司￥18.50X1',
     )
     expect(m.text()).toContain('4.纸质处方到门诊一楼大厅导诊台综合打印处打印（精麻处方除外），感谢您的配合')
-    expect(m.text()).toContain('账户余额(298.80元)')
-    expect(document.querySelector('[data-test="pay-type"][aria-checked="true"]')!.textContent).toContain('账户余额')
-
-    await m.clickText('支付(62.10元)')
-    await m.flush()
-    expect(calls(m, '/app/order/paypre')[0].body).toEqual({ brid: '100231', ordertype: 2, price: '62.10', sign: '10023101', paytype: 4 })
-    expect(m.storage.get('paytype')).toBe('4')
-    expect(m.ui.modals).toHaveLength(1)
-    expect(m.ui.modals[0]).toMatchObject({ title: '支付成功', content: '' })
-    expect(pay.requests).toHaveLength(0)
-    expect(top().route).toBe(BELOW)
-    expect(rx(sim, '10023101').cfzt).toBe('已收费')
-  })
-
-  it('hands WeChat Pay the whole reply, stays after a cancel and returns after success', async () => {
-    const { m, sim, pay } = await open(INFO, unpaid, { answers: ['cancel', 'success'] })
-    await m.clickText('微信支付')
-    await m.clickText('支付(62.10元)')
-    await m.flush()
-    expect(pay.requests[0]).toMatchObject({ provider: 'wxpay', orderInfo: { prepayid: expect.any(String) } })
-    expect(top().route).toBe(INFO)
-    expect(m.ui.modals).toHaveLength(0)
-
-    await m.clickText('支付(62.10元)')
-    await m.flush()
-    expect(m.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '支付成功。' })
-    expect(top().route).toBe(BELOW)
-    expect(rx(sim, '10023101').cfzt).toBe('已收费')
-  })
-
-  it('asks for a pay type while none is stored and the balance failed, then pays by Alipay', async () => {
-    const { m, pay } = await open(INFO, unpaid, {
-      answers: ['success'],
-      prepare: (sim) => sim.faults.add({ path: '/app/patients/getPatientInfo', body: { code: 500, msg: '系统繁忙' } }),
-    })
-    await m.clickText('支付(62.10元)')
-    await m.clickText('支付(62.10元)')
-    expect(m.ui.toasts.filter((t) => t.title === '请先选择支付方式。')).toHaveLength(2)
-    expect(calls(m, '/app/order/paypre')).toHaveLength(0)
-
-    await m.clickText('支付宝')
-    await m.clickText('支付(62.10元)')
-    await m.flush()
-    expect(calls(m, '/app/order/paypre')[0].body).toMatchObject({ paytype: 2 })
-    expect(pay.requests[0]).toMatchObject({ provider: 'alipay', orderInfo: expect.stringContaining('trade_no=') })
   })
 
   it('shows no pay section once paid, and the pictures replace the button; a tap previews that one', async () => {
@@ -122,6 +116,7 @@ describe('older in-hospital prescription', () => {
       extra: { preview: { previewImage: (o) => void previews.push(o) } },
     })
     expect(m.text()).not.toContain('支付方式')
+    expect(document.querySelector('[data-test="read-only"]')).toBeNull()
     expect(m.text()).toContain('温馨提示：')
     await m.clickText('电子处方')
     await m.flush()

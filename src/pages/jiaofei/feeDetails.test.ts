@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/runtime'
+import { getCurrentPages, navigateTo } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { outpatientStore } from '../../../sim/routes/outpatient'
@@ -24,11 +24,25 @@ const linesOf = (block: HTMLElement) =>
   [...block.querySelectorAll('.fee-detail__head, .fee-detail__box > div, .fee-detail__line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim())
 const reply = (data: unknown) => ({ code: 200, msg: 'success', data })
 
-async function open(route: string, query: Record<string, string>, prepare?: (sim: Sim) => void) {
+// the visit's prescriptions, one of the two lists that open the prescription details to pay
+interface Opener { route: string; query: Record<string, string> }
+const LIST: Opener = { route: 'pages/chufang/chufangList', query: { registerId: 'R1', patientId: '2001' } }
+
+async function open(route: string, query: Record<string, string>, prepare?: (sim: Sim) => void, opener: Opener | null = null) {
   const sim = createSim({ seed: 1, clock: T0 })
   prepare?.(sim)
+  if (!opener) {
+    sim.journal.clear()
+    mounted = await openPage(sim, route, query, {}, signedIn(sim))
+    return mounted
+  }
+  mounted = await openPage(sim, opener.route, opener.query, {}, signedIn(sim))
+  await mounted.flush()
   sim.journal.clear()
-  mounted = await openPage(sim, route, query, {}, signedIn(sim))
+  mounted.ui.toasts.length = 0
+  mounted.ui.loading.length = 0
+  await navigateTo(route, query)
+  await mounted.flush()
   return mounted
 }
 
@@ -73,7 +87,7 @@ describe('prescription document details', () => {
   const query = (billCost = '35.20') => ({ billNo: 'MZ202405200003', billCost, patientId: '2001', billInfo: JSON.stringify(doc()) })
 
   it('puts the class in the box and the drug below it, with the query total in the bar', async () => {
-    const m = await open(CF, query('8.5'), (sim) => fault(sim, { path: DETAIL, body: reply([{ ...line, unitPrice: 0, orderNumber: null }]) }))
+    const m = await open(CF, query('8.5'), (sim) => fault(sim, { path: DETAIL, body: reply([{ ...line, unitPrice: 0, orderNumber: null }]) }), LIST)
     expect(linesOf(blocks(CF)[0])).toEqual([
       '单据序号：--', '收费项目类别：处方', '收费项目名称：西药费', '执行科室：门诊西药房', '金额：25.60元',
       '药品名称:阿莫西林胶囊', '规格:0.25g*24粒', '单位:盒', '单价:--', '数量:2',
@@ -84,7 +98,7 @@ describe('prescription document details', () => {
   })
 
   it('offers nothing to pay for an empty document', async () => {
-    const m = await open(CF, query(), (sim) => fault(sim, { path: DETAIL, body: reply(null) }))
+    const m = await open(CF, query(), (sim) => fault(sim, { path: DETAIL, body: reply(null) }), LIST)
     expect(blocks(CF)).toHaveLength(0)
     expect(m.text()).not.toContain('去支付')
     expect(m.text()).not.toContain('总金额')
@@ -94,7 +108,7 @@ describe('prescription document details', () => {
     ['35.20', '35.20'],
     ['8.5', '8.50'],
   ])('pays the whole document for the query total %s as the price %s', async (billCost, price) => {
-    const m = await open(CF, query(billCost))
+    const m = await open(CF, query(billCost), undefined, LIST)
     await m.clickText('去支付')
     expect(m.ui.toasts.map((t) => t.title)).toContain(`需要支付的总金额：${billCost}元`)
     expect(calls(m, PAYDOC, 'POST')[0].body).toEqual({
@@ -119,10 +133,34 @@ describe('prescription document details', () => {
     })
   })
 
+  it.each<[string, Opener | null]>([
+    ['a scanned code, straight from the scanner', { route: 'pages/ScanCard/Scan_Main', query: {} }],
+    ['a message link', { route: 'pages/mainmenu/message/messageInfo', query: {} }],
+    ['another page of the app', { route: 'pages/hesuan/hesuanInfo', query: {} }],
+    ['nothing below it', null],
+  ])('shows the server\'s lines but no total and no pay button when %s opened it', async (_, opener) => {
+    // a code's own total, far below the document's
+    const m = await open(CF, query('0.01'), undefined, opener)
+    expect(top().route).toBe(CF)
+    expect(blocks(CF).length).toBeGreaterThan(0)
+    expect(document.querySelector(`[data-route="${CF}"] [data-test="read-only"]`)!.textContent).toBe('该处方尚未缴费，请在“自助缴费”中缴费。')
+    expect(m.text()).not.toContain('总金额')
+    expect(m.text()).not.toContain('去支付')
+    expect(m.journal().filter((e) => !e.path.startsWith('/__') && e.method !== 'GET')).toEqual([])
+  })
+
+  it('pays from the pending fee list too', async () => {
+    const m = await open(CF, query(), undefined, { route: 'pages/jiaofei/daijiaofeiList', query: {} })
+    expect(document.querySelector('[data-test="read-only"]')).toBeNull()
+    await m.clickText('去支付')
+    expect(calls(m, PAYDOC, 'POST')).toHaveLength(1)
+    expect(top().route).toBe('pages/jiaofei/daijiaofeiPay')
+  })
+
   it('stays after a refused payment document and may be tapped again', async () => {
     const m = await open(CF, query(), (sim) => {
       sim.faults.add({ path: PAYDOC, body: { code: 500, msg: '单据已缴费' }, count: 1 })
-    })
+    }, LIST)
     await m.clickText('去支付')
     expect(m.ui.toasts.map((t) => t.title)).toEqual(['需要支付的总金额：35.20元', '单据已缴费'])
     expect(top().route).toBe(CF)

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import { getCurrentPages } from '@/runtime'
+import { getCurrentPages, navigateTo } from '@/runtime'
 import type { Platform, ShareFacility } from '@/platform'
 import type { MountedApp } from '@/test/harness'
 import { settings } from '@/common/settings'
@@ -39,16 +39,50 @@ function share(services: Array<{ id: string; installed: boolean }>, fails = fals
   return { facility, launches }
 }
 
-async function open(route: string, q: Record<string, string>, opts: { prepare?: (sim: Sim) => void; extra?: Partial<Platform> } = {}) {
+// the pending fee list, one of the two lists that open the details to buy
+const LIST = 'pages/jiaofei/daijiaofeiList'
+
+async function open(route: string, q: Record<string, string>, opts: {
+  prepare?: (sim: Sim) => void
+  extra?: Partial<Platform>
+  /** the page below, or null for none */
+  opener?: string | null
+} = {}) {
   const sim = createSim({ seed: 1, clock: T0 })
   opts.prepare?.(sim)
+  const opener = opts.opener === undefined ? LIST : opts.opener
+  if (!opener) {
+    sim.journal.clear()
+    mounted = await openPage(sim, route, q, opts.extra ?? {}, signedIn(sim))
+    await mounted.flush()
+    return mounted
+  }
+  mounted = await openPage(sim, opener, {}, opts.extra ?? {}, signedIn(sim))
+  await mounted.flush()
   sim.journal.clear()
-  mounted = await openPage(sim, route, q, opts.extra ?? {}, signedIn(sim))
+  mounted.ui.toasts.length = 0
+  mounted.ui.loading.length = 0
+  await navigateTo(route, q)
   await mounted.flush()
   return mounted
 }
 
 describe('pending outside prescription details', () => {
+  it.each<[string, string | null]>([
+    ['a scanned code, straight from the scanner', 'pages/ScanCard/Scan_Main'],
+    ['a message link', 'pages/mainmenu/message/messageInfo'],
+    ['another page of the app', 'pages/hesuan/hesuanInfo'],
+    ['nothing below it', null],
+  ])('shows the server\'s drug lines but no total and no purchase when %s opened it', async (_, opener) => {
+    const m = await open(ROUTE, { ...query, billCost: '0.01' }, { opener })
+    expect(top().route).toBe(ROUTE)
+    expect(document.querySelectorAll(`[data-route="${ROUTE}"] [data-test="drug-block"]`).length).toBeGreaterThan(0)
+    expect(document.querySelector(`[data-route="${ROUTE}"] [data-test="read-only"]`)!.textContent).toBe('该处方尚未缴费，请在“自助缴费”中缴费。')
+    expect(m.text()).not.toContain('总金额')
+    expect(m.text()).not.toContain('在线购药')
+    expect(m.journal().filter((e) => !e.path.startsWith('/__') && e.method !== 'GET')).toEqual([])
+  })
+
   it('draws the lines and the total, and every line opens the pictures of the whole prescription', async () => {
     const m = await open(ROUTE, query)
     expect(calls(m, P + 'getYwcfPendPayDocDetail')[0].query).toEqual({ billId: 'YW202405130001', patientId: '2001', billingDepartmentId: '1041' })
