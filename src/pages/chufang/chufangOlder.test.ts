@@ -18,6 +18,7 @@ const INFO = 'pages/chufang/chufangInfo'
 const BATCH = 'pages/chufang/chufangPayInfo'
 const OUTSIDE = 'pages/chufang/chufangInfo2'
 const BELOW = 'pages/hesuan/hesuanInfo'
+const MESSAGE = 'pages/mainmenu/message/messageInfo'
 const top = () => getCurrentPages().at(-1)!
 
 const rx = (sim: Sim, cfsb: string) => olderPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === cfsb)!
@@ -28,11 +29,13 @@ async function open(route: string, query: (sim: Sim) => Record<string, string>, 
   storage?: Record<string, string>
   answers?: PayAnswer[]
   extra?: Partial<Platform>
+  /** the page that opens `route` */
+  below?: string
 } = {}) {
   const sim = createSim({ seed: 1, clock: T0 })
   opts.prepare?.(sim)
   const pay = fakePayment(sim, opts.answers ?? [])
-  mounted = await openPage(sim, BELOW, {}, { payment: pay.payment, ...opts.extra }, { ...signedIn(sim), ...opts.storage })
+  mounted = await openPage(sim, opts.below ?? BELOW, {}, { payment: pay.payment, ...opts.extra }, { ...signedIn(sim), ...opts.storage })
   await mounted.flush()
   sim.journal.clear()
   await navigateTo(route, query(sim))
@@ -62,11 +65,10 @@ describe('older in-hospital prescription', () => {
   // a code's own prescription: the name and price it likes, marked unpaid
   const forged = (sim: Sim) => ({ info: record(sim, '10023101', { zdmc: '挂号费', cfje: '0.01' }), brid: '100231' })
 
-  // no page of the app opens this one with a record the server listed, so whoever
-  // opened it, an unpaid prescription is only shown
+  // only a hospital message, which the message view read from the server itself, hands
+  // this page a record to pay; whoever else opened it, an unpaid prescription is only shown
   it.each<[string, string | null]>([
     ['a scanned code, straight from the scanner', 'pages/ScanCard/Scan_Main'],
-    ['a message link', 'pages/mainmenu/message/messageInfo'],
     ['the visit\'s prescription list', 'pages/chufang/chufangList'],
     ['another page of the app', BELOW],
     ['nothing below it', null],
@@ -108,6 +110,56 @@ describe('older in-hospital prescription', () => {
       '阿莫西林胶囊用法用量：每日三次,每次0.5g,口服药品规格：0.25g*24粒产地名称：澜川制药有限公司￥18.50X1',
     )
     expect(m.text()).toContain('4.纸质处方到门诊一楼大厅导诊台综合打印处打印（精麻处方除外），感谢您的配合')
+  })
+
+  it('from a hospital message: presets the account above the amount and pays from it at once', async () => {
+    const { m, sim, pay } = await open(INFO, unpaid, { below: MESSAGE })
+    expect(m.text()).toContain('账户余额(298.80元)')
+    expect(document.querySelector('[data-test="pay-type"][aria-checked="true"]')!.textContent).toContain('账户余额')
+
+    await m.clickText('支付(62.10元)')
+    await m.flush()
+    expect(calls(m, '/app/order/paypre')[0].body).toEqual({ brid: '100231', ordertype: 2, price: '62.10', sign: '10023101', paytype: 4 })
+    expect(m.storage.get('paytype')).toBe('4')
+    expect(m.ui.modals).toHaveLength(1)
+    expect(m.ui.modals[0]).toMatchObject({ title: '支付成功', content: '' })
+    expect(pay.requests).toHaveLength(0)
+    expect(top().route).toBe(MESSAGE)
+    expect(rx(sim, '10023101').cfzt).toBe('已收费')
+  })
+
+  it('from a hospital message: hands WeChat Pay the whole reply, stays after a cancel and returns after success', async () => {
+    const { m, sim, pay } = await open(INFO, unpaid, { answers: ['cancel', 'success'], below: MESSAGE })
+    await m.clickText('微信支付')
+    await m.clickText('支付(62.10元)')
+    await m.flush()
+    expect(pay.requests[0]).toMatchObject({ provider: 'wxpay', orderInfo: { prepayid: expect.any(String) } })
+    expect(top().route).toBe(INFO)
+    expect(m.ui.modals).toHaveLength(0)
+
+    await m.clickText('支付(62.10元)')
+    await m.flush()
+    expect(m.ui.modals.at(-1)).toMatchObject({ title: '提示', content: '支付成功。' })
+    expect(top().route).toBe(MESSAGE)
+    expect(rx(sim, '10023101').cfzt).toBe('已收费')
+  })
+
+  it('from a hospital message: asks for a pay type while none is stored and the balance failed, then pays by Alipay', async () => {
+    const { m, pay } = await open(INFO, unpaid, {
+      answers: ['success'],
+      below: MESSAGE,
+      prepare: (sim) => sim.faults.add({ path: '/app/patients/getPatientInfo', body: { code: 500, msg: '系统繁忙' } }),
+    })
+    await m.clickText('支付(62.10元)')
+    await m.clickText('支付(62.10元)')
+    expect(m.ui.toasts.filter((t) => t.title === '请先选择支付方式。')).toHaveLength(2)
+    expect(calls(m, '/app/order/paypre')).toHaveLength(0)
+
+    await m.clickText('支付宝')
+    await m.clickText('支付(62.10元)')
+    await m.flush()
+    expect(calls(m, '/app/order/paypre')[0].body).toMatchObject({ paytype: 2 })
+    expect(pay.requests[0]).toMatchObject({ provider: 'alipay', orderInfo: expect.stringContaining('trade_no=') })
   })
 
   it('shows no pay section once paid, and the pictures replace the button; a tap previews that one', async () => {

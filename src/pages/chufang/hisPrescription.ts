@@ -33,11 +33,11 @@ export interface HisPrescription {
 export const UNPAID = '未收费'
 
 /**
- * The pages that open the prescription page with a record the server listed, the only
- * way it may be paid there. No page of the app opens it: it is reached by message links
- * and scanned codes alone, whose record may carry any name and price.
+ * The pages that open the prescription page with a record it may pay. No list of the app
+ * opens it: the hospital's messages do, and the message view shows only what it read from
+ * the message service itself. A scanned code's record may carry any name and price.
  */
-export const PAYING_OPENERS: ReadonlySet<string> = new Set()
+export const PAYING_OPENERS: ReadonlySet<string> = new Set(['pages/mainmenu/message/messageInfo'])
 
 export function drugLines(info: HisPrescription): HisDrugLine[] {
   return Array.isArray(info.drugs) ? info.drugs.filter((d): d is HisDrugLine => !!d && typeof d === 'object') : []
