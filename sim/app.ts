@@ -5,6 +5,7 @@ import { getPath } from 'hono/utils/url'
 import { resolve } from 'node:path'
 import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
 import { createFaults, faultMiddleware, journalMiddleware, registerControl, type Faults } from './control'
+import { forwardedMiddleware } from './forwarded'
 import { registerOutside } from './outside'
 import { registerFamilies, type SimState } from './routes'
 import { createState } from './seed'
@@ -64,6 +65,7 @@ export function createSim(options: SimOptions = {}): Sim {
     resetStreams()
   }
 
+  app.use('*', forwardedMiddleware())
   app.use('*', journalMiddleware(ctx))
   app.use('*', faultMiddleware(faults))
   registerControl(app, ctx, { reset, faults })
