@@ -5,13 +5,14 @@
 import { connect as tlsConnect } from 'node:tls'
 import type { Response } from 'playwright-core'
 import { demoMember } from '../sim/seed'
-import { check, HOME, journey, openPage, top, waitForPage, type JourneyFixture } from './harness'
+import { check, HOME, journey, openPage, payToPage, top, waitForPage, type JourneyFixture } from './harness'
 import { rawRequest, SERVER_NAME, type RawReply } from './nginx'
 
 const LOGIN = 'pages/login/index'
 const KESHI = 'pages/dangriguahao/dangriguahaokeshi'
 const HAOYUAN = 'pages/dangriguahao/dangriguahaohaoyuan'
 const ZHIFU = 'pages/dangriguahao/dangriguahaozhifu'
+const STATUS = 'pages/dangriguahao/refrushPayStatus'
 const CHOOSER = 'pages/choicePatient/choicePatient'
 const TRIAGE = 'pages/about/jump'
 const GUAHAO = 'pages/guahao/guahao'
@@ -173,4 +174,45 @@ journey('nginx as shipped answers with the headers, refusals and redirect it pro
 
   const versions = { 'TLSv1.1': await tlsVersion(httpsPort, 'TLSv1.1'), 'TLSv1.2': await tlsVersion(httpsPort, 'TLSv1.2'), 'TLSv1.3': await tlsVersion(httpsPort, 'TLSv1.3') }
   check(versions['TLSv1.1'] === null && versions['TLSv1.2'] === 'TLSv1.2' && versions['TLSv1.3'] === 'TLSv1.3', `TLS versions: ${JSON.stringify(versions)}`)
+})
+
+journey('a training site: the simulator behind nginx takes a payment in its cashier, and keeps its controls to itself', { nginx: 'training', timeoutMs: 90000 }, async (f) => {
+  const { page, sim, screenshot } = f
+  await page.goto('/')
+  await waitForPage(page, LOGIN)
+  const form = top(page, LOGIN)
+  await form.getByPlaceholder('请输入手机号').fill(demoMember.phone)
+  await form.getByRole('button', { name: '获取验证码' }).click()
+  await form.getByRole('button', { name: '重发（59）' }).waitFor({ timeout: 5000 })
+  await form.getByPlaceholder('请输入验证码').fill(sim.latestCode(demoMember.phone))
+  await form.getByText('已阅读并同意').click()
+  await form.getByRole('button', { name: '登录' }).click()
+  await waitForPage(page, HOME)
+
+  await page.getByText('当日挂号', { exact: true }).first().click()
+  await waitForPage(page, KESHI)
+  await top(page, KESHI).getByRole('button', { name: '知道了' }).click()
+  await top(page, KESHI).getByText('呼吸内科', { exact: true }).click()
+  await waitForPage(page, HAOYUAN)
+  const haoyuan = top(page, HAOYUAN)
+  await haoyuan.getByRole('button', { name: '知道了' }).click()
+  await haoyuan.getByText('医生：王建华').click()
+  await haoyuan.getByRole('button', { name: '下一步' }).click()
+  await waitForPage(page, ZHIFU)
+  await top(page, ZHIFU).getByRole('button', { name: '支付(12.00元)' }).click()
+  const status = await payToPage(page, STATUS)
+  await status.getByText('支付方式：微信').waitFor()
+  await screenshot('paid on a training site')
+  check(sim.sim.state.registration!.registrations[0]?.status === 1, 'the registration was not paid')
+
+  // messaging signed in and its events come through nginx
+  const im = (path: string) => sim.journal().some((e) => e.path === path)
+  check(im('/__im/login') && im('/__im/events'), `messaging did not start through nginx: ${sim.journal().filter((e) => e.path.startsWith('/__')).map((e) => e.path).join(', ')}`)
+
+  // the simulator's controls are not reachable through the site
+  for (const path of ['/__sim/journal', '/__sim/sms', '/__sim//journal', '//__sim/journal', '/%5F%5Fsim/journal']) {
+    const r = await rawRequest(f.nginx!.httpsPort, path)
+    check(r.status === 404 && !r.body.includes(demoMember.phone) && !r.body.includes('"method"'), `${path} answered through nginx: ${r.status}`)
+  }
+  check(!(await rawRequest(f.nginx!.httpsPort, '/__sim/reset', { method: 'POST' }).then((r) => r.status === 200)), 'the simulator could be reset through nginx')
 })

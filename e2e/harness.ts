@@ -21,8 +21,11 @@ export interface JourneyOptions {
   clock?: number | string
   /** whole journey, default 60000 ms */
   timeoutMs?: number
-  /** serves the shipped build through deploy/nginx.conf, with the simulator as every upstream */
-  nginx?: boolean
+  /**
+   * serves the build through deploy/nginx.conf, with the simulator as every upstream: the
+   * shipped build, or for 'training' the simulator's build with deploy/training.conf added
+   */
+  nginx?: boolean | 'training'
 }
 
 export interface SimHandle {
@@ -81,7 +84,7 @@ export function journey(name: string, a: JourneyOptions | JourneyFn, b?: Journey
 }
 
 export function variantOf(def: JourneyDef): Variant {
-  if (def.options.nginx) return 'shipped'
+  if (def.options.nginx === true) return 'shipped'
   return def.options.os === 'android' ? 'android' : 'default'
 }
 

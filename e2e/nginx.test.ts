@@ -1,9 +1,9 @@
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { CSP_INCLUDE, deployBuild, deployConfigFile, findNginx, localConfig, oneLine, type LocalConfig } from './nginx'
+import { CSP_INCLUDE, deployBuild, deployConfigFile, findNginx, localConfig, oneLine, TRAINING_INCLUDE, trainingConfigFile, type LocalConfig } from './nginx'
 
 const production = readFileSync(deployConfigFile, 'utf8')
 const lines = (text: string) => text.split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('#'))
@@ -41,14 +41,17 @@ describe('the journey\'s nginx configuration', () => {
     expect(lines(local).join('\n')).not.toMatch(/\/srv\/|\/etc\/|\/var\/|\/run\//)
   })
 
-  it.skipIf(!findNginx())('is accepted by nginx once the app\'s folder is set, as the README says', () => {
-    const prefix = join(work, 'conf')
+  it.skipIf(!findNginx()).each([false, true])('is accepted by nginx once the app\'s folder is set, as the README says (training site: %s)', (training) => {
+    const prefix = join(work, `conf-${training}`)
     mkdirSync(prefix)
     writeFileSync(join(prefix, CSP_INCLUDE), 'set $lc_csp_script "\'sha256-a\'";\nset $lc_csp_style "";\n')
+    cpSync(trainingConfigFile, join(prefix, TRAINING_INCLUDE))
     spawnSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1', '-subj', '/CN=localhost',
       '-keyout', join(prefix, 'app.key'), '-out', join(prefix, 'app.crt')])
     const conf = join(prefix, 'nginx.conf')
-    writeFileSync(conf, localConfig(production, { ...settings(prefix), root: '/somewhere/else/entirely' }))
+    const text = localConfig(production, { ...settings(prefix), root: '/somewhere/else/entirely', training })
+    expect(text.includes(`include ${TRAINING_INCLUDE};`)).toBe(training)
+    writeFileSync(conf, text)
     const r = spawnSync(findNginx()!, ['-t', '-q', '-p', prefix, '-c', conf, '-e', join(prefix, 'error.log')], { encoding: 'utf8' })
     expect(r.stderr.trim()).toBe('')
     expect(r.status).toBe(0)

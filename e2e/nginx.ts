@@ -12,6 +12,9 @@ import { tmpdir } from 'node:os'
 import { basename, join, resolve } from 'node:path'
 
 export const deployConfigFile = resolve(import.meta.dirname, '..', 'deploy', 'nginx.conf')
+/** what a training site adds: the simulator's stand-ins forwarded */
+export const trainingConfigFile = resolve(import.meta.dirname, '..', 'deploy', 'training.conf')
+export const TRAINING_INCLUDE = 'lanchuan-training.conf'
 
 /** the build's file of inline-code hashes, as it is named beside the configuration */
 export const CSP_INCLUDE = 'lanchuan-csp-inline.conf'
@@ -39,6 +42,8 @@ export interface LocalConfig {
   upstreamPort: number
   certificate: string
   certificateKey: string
+  /** a training site: the stand-ins' include added to the app's server, as the file says */
+  training?: boolean
 }
 
 /**
@@ -60,6 +65,7 @@ export function localConfig(conf: string, o: LocalConfig): string {
     .replace(/^\s*listen\s+\[::\][^;]*;[ \t]*\n/gm, '')
     .replace(/^(\s*)listen\s+443\b/gm, `$1listen 127.0.0.1:${o.httpsPort}`)
     .replace(/^(\s*)listen\s+80\b/gm, `$1listen 127.0.0.1:${o.httpPort}`)
+    .replace(new RegExp(`^(\\s*)include ${CSP_INCLUDE};`, 'm'), (line, indent: string) => (o.training ? `${line}\n${indent}include ${TRAINING_INCLUDE};` : line))
     .replace(/^http\s*\{/m, [
       'http {',
       `    client_body_temp_path ${p('client_body')};`,
@@ -134,7 +140,14 @@ export interface Nginx {
   stop(): Promise<void>
 }
 
-export async function startNginx(opts: { dist: string; upstreamPort: number }): Promise<Nginx> {
+export interface NginxOptions {
+  dist: string
+  upstreamPort: number
+  /** as a training site: the simulator's stand-ins forwarded */
+  training?: boolean
+}
+
+export async function startNginx(opts: NginxOptions): Promise<Nginx> {
   const bin = findNginx()
   if (!bin) throw new Error('nginx not found: install Debian\'s nginx-light or set NGINX')
   const prefix = mkdtempSync(join(tmpdir(), 'lc-nginx-'))
@@ -146,9 +159,10 @@ export async function startNginx(opts: { dist: string; upstreamPort: number }): 
   }
 }
 
-async function launch(bin: string, prefix: string, opts: { dist: string; upstreamPort: number }): Promise<Nginx> {
+async function launch(bin: string, prefix: string, opts: NginxOptions): Promise<Nginx> {
   const root = join(prefix, 'app')
   deployBuild(opts.dist, root, prefix)
+  if (opts.training) cpSync(trainingConfigFile, join(prefix, TRAINING_INCLUDE))
   const cert = makeCertificate(prefix)
   // as root, nginx runs as nobody, who must reach its folder, the app and the key
   const asRoot = process.getuid?.() === 0
@@ -161,7 +175,7 @@ async function launch(bin: string, prefix: string, opts: { dist: string; upstrea
   for (let attempt = 1; ; attempt++) {
     const httpsPort = await freePort()
     const httpPort = await freePort()
-    writeFileSync(conf, localConfig(readFileSync(deployConfigFile, 'utf8'), { prefix, httpsPort, httpPort, root, upstreamPort: opts.upstreamPort, ...cert }))
+    writeFileSync(conf, localConfig(readFileSync(deployConfigFile, 'utf8'), { prefix, httpsPort, httpPort, root, upstreamPort: opts.upstreamPort, ...cert, training: opts.training }))
     let output = ''
     const child: ChildProcess = spawn(bin, ['-p', prefix, '-c', conf, '-e', errorLog], {
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -141,7 +141,7 @@ async function runOne(browser: Browser, def: JourneyDef, dist: string, dirName: 
   let nginx: Nginx | undefined
   if (def.options.nginx) {
     try {
-      nginx = await startNginx({ dist, upstreamPort: simPort })
+      nginx = await startNginx({ dist, upstreamPort: simPort, training: def.options.nginx === 'training' })
     } catch (err) {
       await new Promise((r) => server.close(() => r(null)))
       return { name: def.name, file: def.file, ok: false, ms: Date.now() - start, error: err instanceof Error ? err.message : String(err) }
