@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_TEST_SERVER?: string
   readonly VITE_CONTENT_SERVER?: string
   readonly VITE_E2E?: string
+  readonly VITE_SIMULATED_SERVICES?: string
 }

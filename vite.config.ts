@@ -90,6 +90,8 @@ export default defineConfig({
       },
       jsdom: { url: 'http://127.0.0.1:5173/' },
     },
+    // the tests' simulator, in process, stands in for the phone's payment, messaging and video
+    env: { VITE_SIMULATED_SERVICES: 'true' },
     testTimeout: 20000,
     setupFiles: ['src/test/setup.ts'],
     server: { deps: { inline: ['vant'] } },

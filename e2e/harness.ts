@@ -6,8 +6,12 @@ import type { JournalEntry, Sim } from '../sim/app'
 import type { FaultSpec } from '../sim/control'
 import { demoMember } from '../sim/seed'
 
-/** the two builds a journey can ask for; both carry VITE_E2E=1 */
-export type Variant = 'default' | 'android'
+/**
+ * the builds a journey can ask for, all with VITE_E2E=1: the simulator's (its stand-ins for
+ * the phone's payment, messaging and video services on, as `npm start` builds it), the same
+ * for Android, and the one a hospital ships (`npm run build`), which the nginx journeys serve
+ */
+export type Variant = 'default' | 'android' | 'shipped'
 
 export interface JourneyOptions {
   /** the build with VITE_OS=android (privacy prompt, Android branches) */
@@ -17,8 +21,11 @@ export interface JourneyOptions {
   clock?: number | string
   /** whole journey, default 60000 ms */
   timeoutMs?: number
-  /** serves the build through deploy/nginx.conf, with the simulator as every upstream */
-  nginx?: boolean
+  /**
+   * serves the build through deploy/nginx.conf, with the simulator as every upstream: the
+   * shipped build, or for 'training' the simulator's build with deploy/training.conf added
+   */
+  nginx?: boolean | 'training'
 }
 
 export interface SimHandle {
@@ -45,6 +52,8 @@ export interface JourneyFixture {
   baseURL: string
   /** waits for transitions to end, then saves test-results/<journey>/<name>.png; answers the file */
   screenshot(name: string): Promise<string>
+  /** the ports of nginx's listeners, for journeys served through it */
+  nginx?: { httpsPort: number; httpPort: number }
 }
 
 export type JourneyFn = (f: JourneyFixture) => Promise<void>
@@ -75,6 +84,7 @@ export function journey(name: string, a: JourneyOptions | JourneyFn, b?: Journey
 }
 
 export function variantOf(def: JourneyDef): Variant {
+  if (def.options.nginx === true) return 'shipped'
   return def.options.os === 'android' ? 'android' : 'default'
 }
 

@@ -79,6 +79,8 @@ export async function buildVariants(variants: Variant[], into: string): Promise<
     const env: NodeJS.ProcessEnv = { ...process.env, VITE_E2E: '1' }
     if (v === 'android') env.VITE_OS = 'android'
     else delete env.VITE_OS
+    if (v === 'shipped') delete env.VITE_SIMULATED_SERVICES
+    else env.VITE_SIMULATED_SERVICES = 'true'
     // the variants go to different folders, so vite's one-build-at-a-time lock is not needed
     const r = await run(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], env)
     out[v] = r.code === 0 && existsSync(join(dir, 'index.html'))
@@ -96,8 +98,10 @@ export interface JourneyResult {
   error?: string
 }
 
+const iPhone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 const userAgents: Record<Variant, string> = {
-  default: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  default: iPhone,
+  shipped: iPhone,
   android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
 }
 
@@ -137,7 +141,7 @@ async function runOne(browser: Browser, def: JourneyDef, dist: string, dirName: 
   let nginx: Nginx | undefined
   if (def.options.nginx) {
     try {
-      nginx = await startNginx({ dist, upstreamPort: simPort })
+      nginx = await startNginx({ dist, upstreamPort: simPort, training: def.options.nginx === 'training' })
     } catch (err) {
       await new Promise((r) => server.close(() => r(null)))
       return { name: def.name, file: def.file, ok: false, ms: Date.now() - start, error: err instanceof Error ? err.message : String(err) }
@@ -145,7 +149,8 @@ async function runOne(browser: Browser, def: JourneyDef, dist: string, dirName: 
   }
   const baseURL = nginx ? `${nginx.origin}/` : `http://127.0.0.1:${simPort}/`
   const variant = variantOf(def)
-  const context = await browser.newContext({ ...phoneContext, userAgent: userAgents[variant], baseURL })
+  // nginx serves a certificate made for this run
+  const context = await browser.newContext({ ...phoneContext, userAgent: userAgents[variant], baseURL, ignoreHTTPSErrors: !!nginx })
   await context.addInitScript(keepNamesShim)
   const cspViolations = await collectCspViolations(context)
   const page = await context.newPage()
@@ -169,7 +174,7 @@ async function runOne(browser: Browser, def: JourneyDef, dist: string, dirName: 
   let timer: NodeJS.Timeout | undefined
   try {
     await Promise.race([
-      def.fn({ page, context, sim: simHandle(sim), baseURL, screenshot }),
+      def.fn({ page, context, sim: simHandle(sim), baseURL, screenshot, nginx: nginx && { httpsPort: nginx.httpsPort, httpPort: nginx.httpPort } }),
       new Promise((_, reject) => { timer = setTimeout(() => reject(new Error(`timed out after ${limit} ms`)), limit) }),
     ])
     if (cspViolations.length) {
@@ -205,8 +210,16 @@ export async function runJourneys(defs: JourneyDef[], opts: RunOptions = {}): Pr
   if (!defs.length) return []
   const builds = { ...opts.builds }
   const missing = [...new Set(defs.map(variantOf))].filter((v) => !builds[v])
-  if (missing.length) Object.assign(builds, await buildVariants(missing, mkdtempSync(join(tmpdir(), 'lc-e2e-'))))
+  if (!missing.length) return runWith(defs, builds, opts)
+  const dir = mkdtempSync(join(tmpdir(), 'lc-e2e-'))
+  try {
+    return await runWith(defs, { ...builds, ...(await buildVariants(missing, dir)) }, opts)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
 
+async function runWith(defs: JourneyDef[], builds: Record<string, BuildResult>, opts: RunOptions): Promise<JourneyResult[]> {
   const results: JourneyResult[] = []
   const report = (r: JourneyResult) => { results.push(r); opts.onResult?.(r) }
   let browser: Browser
@@ -249,12 +262,18 @@ export function formatResult(r: JourneyResult): string {
 /** runs the journeys whose name or file contains `filter`; answers the exit code */
 export async function main(filter?: string): Promise<number> {
   const defs = await discover(filter)
-  const builds = await buildVariants(defs.map(variantOf), mkdtempSync(join(tmpdir(), 'lc-e2e-')))
-  for (const b of Object.values(builds)) if (b.error) console.log(b.error)
-  const results = await runJourneys(defs, { builds, onResult: (r) => console.log(formatResult(r)) })
-  const failed = results.filter((r) => !r.ok).length
-  console.log(`${results.length - failed} passed, ${failed} failed`)
-  return failed ? 1 : 0
+  // the builds live only as long as the run
+  const dir = mkdtempSync(join(tmpdir(), 'lc-e2e-'))
+  try {
+    const builds = await buildVariants(defs.map(variantOf), dir)
+    for (const b of Object.values(builds)) if (b.error) console.log(b.error)
+    const results = await runJourneys(defs, { builds, onResult: (r) => console.log(formatResult(r)) })
+    const failed = results.filter((r) => !r.ok).length
+    console.log(`${results.length - failed} passed, ${failed} failed`)
+    return failed ? 1 : 0
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

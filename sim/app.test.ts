@@ -348,6 +348,23 @@ describe('static files', () => {
     }
   })
 
+  it('keeps what the build leaves beside the app to itself', async () => {
+    mkdirSync(join(dist, '.vite'), { recursive: true })
+    writeFileSync(join(dist, '.vite', 'manifest.json'), '{"file":"x"}')
+    writeFileSync(join(dist, 'csp-inline.conf'), 'set $lc_csp_script "";')
+    const sim = createSim({ dist })
+    try {
+      for (const path of ['/.vite/manifest.json', '/csp-inline.conf', '/%2evite/manifest.json']) {
+        const res = await sim.fetch(path)
+        expect(res.status).toBe(404)
+        expect(await res.text()).not.toMatch(/"file"|lc_csp/)
+      }
+    } finally {
+      rmSync(join(dist, '.vite'), { recursive: true, force: true })
+      rmSync(join(dist, 'csp-inline.conf'))
+    }
+  })
+
   it('sends the deployment\'s security headers with the app\'s page only, its policy included', async () => {
     const headers = deployPageHeaders()
     expect(headers['Content-Security-Policy']).toMatch(/^default-src 'self';.*script-src 'self' ;/)

@@ -6,6 +6,7 @@ import { getPath } from 'hono/utils/url'
 import { resolve } from 'node:path'
 import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
 import { createFaults, faultMiddleware, journalMiddleware, registerControl, type Faults } from './control'
+import { forwardedMiddleware } from './forwarded'
 import { registerOutside } from './outside'
 import { registerFamilies, type SimState } from './routes'
 import { createState } from './seed'
@@ -72,6 +73,7 @@ export function createSim(options: SimOptions = {}): Sim {
     resetStreams()
   }
 
+  app.use('*', forwardedMiddleware())
   // Refused by its Content-Length before a byte is read; a body without one is counted
   // as it arrives. Either way it goes nowhere, the journal included.
   const maxBody = options.maxBodyBytes ?? MAX_BODY_BYTES

@@ -67,7 +67,7 @@ export const API_ROOTS = ['/lc_zv_api', '/test_lc_zv_api'] as const
  * servers hold at their own roots (agreements and viewer, report files, the PDF test
  * viewer, the content server, the outside sites) and the simulator's own `/__…` paths.
  */
-export const ORIGIN_PATHS = ['/web/', '/lcpdf/', '/pdfjs/', '/web_scms/', '/zixun.html', '/outside/'] as const
+export const ORIGIN_PATHS = ['/web/', '/lcpdf/', '/pdfjs/', '/web_scms/', '/zixun.html', '/uploadfiles/', '/outside/'] as const
 
 /** whether the bare origin answers `path` (collapsed) with a route rather than the built app */
 export function servedOnOrigin(path: string): boolean {

@@ -22,6 +22,8 @@ const simListener = getRequestListener(sim.app.fetch)
 let handler: (req: IncomingMessage, res: ServerResponse) => void = simListener
 
 if (dev) {
+  // the sources then talk to this server's stand-ins for the phone's payment, messaging and video
+  process.env.VITE_SIMULATED_SERVICES ??= 'true'
   const { createServer: createVite } = await import('vite')
   const vite = await createVite({ server: { middlewareMode: true }, appType: 'custom' })
   const indexHtml = resolve(import.meta.dirname, '..', 'index.html')
@@ -46,7 +48,7 @@ server.on('error', (err: NodeJS.ErrnoException) => {
 })
 server.listen(port, HOST, () => {
   console.log(`澜川市中心医院（模拟服务器${dev ? '，开发模式' : ''}）：http://${HOST}:${port}/`)
-  console.log(`演示账号：手机号 ${demoMember.phone}，密码 ${demoMember.password}`)
+  console.log(`演示账号：手机号 ${demoMember.phone}，密码 ${demoMember.password}（点“密码登录”后输入）`)
   console.log(`控制接口：http://${HOST}:${port}/__sim/journal、/__sim/sms、/__sim/reset …`)
 })
 

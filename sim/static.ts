@@ -96,6 +96,8 @@ export function resolveStatic(root: string, urlPath: string): string | null {
     return null
   }
   if (rel.includes('\0')) return null
+  // what a build leaves beside its files (the manifest under .vite/, the policy's hashes) is not served
+  if (/(?:^|\/)\./.test(rel) || rel.endsWith('.conf')) return null
   const base = resolve(root)
   const file = resolve(base, `.${rel.startsWith('/') ? rel : `/${rel}`}`)
   if (file !== base && !file.startsWith(base + sep)) return null

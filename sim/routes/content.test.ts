@@ -27,4 +27,14 @@ describe('content server', () => {
     expect(missing.status).toBe(404)
     expect(await missing.text()).toContain('文章不存在')
   })
+
+  it('answers the articles\' department pictures on the bare origin, and nothing else under their folder', async () => {
+    const sim = createSim({ dist: '/nonexistent' })
+    const picture = await sim.fetch('/uploadfiles/keshi/shaoshang1.jpg')
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('content-type')).toBe('image/svg+xml')
+    expect(await picture.text()).toContain('shaoshang1')
+    expect((await sim.fetch('/uploadfiles/keshi/..%2f..%2fetc%2fpasswd')).status).toBe(404)
+    expect((await sim.fetch('/uploadfiles/other.txt')).status).toBe(404)
+  })
 })

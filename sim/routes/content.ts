@@ -103,4 +103,14 @@ export function register(app: Hono, ctx: SimContext): void {
   })
 
   app.get('/outside/consent.html', (c) => c.html(page('consent.html')))
+
+  // The department pictures of the articles the app ships with: a drawn stand-in for each
+  // photograph, under the name the article gives it.
+  app.get('/uploadfiles/keshi/:file{[\\w-]+\\.jpg}', (c) => {
+    const name = c.req.param('file').replace(/\.jpg$/, '')
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">' +
+      '<rect width="640" height="480" fill="#dfe8f1"/>' +
+      `<text x="320" y="250" font-size="32" text-anchor="middle" fill="#5b6b7b">${escapeHtml(name)}</text></svg>`
+    return c.body(svg, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600' })
+  })
 }

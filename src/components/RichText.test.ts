@@ -81,6 +81,16 @@ describe('RichText sanitising', () => {
     '<p data-x="1" aria-label="y" name="z" tabindex="0">x</p>',
   ]
 
+  it.each([
+    ['http://img.example/a.png', null],
+    ['http://127.0.0.1:5174/a.png', null],
+    ['http://127.0.0.1:5173/uploadfiles/keshi/a.jpg', 'http://127.0.0.1:5173/uploadfiles/keshi/a.jpg'],
+  ])('a plain-http picture %s is kept only from the page\'s own origin', (src, kept) => {
+    const { el, wrapper } = render(`<img src="${src}">`)
+    expect(el.querySelector('img')?.getAttribute('src') ?? null).toBe(kept)
+    wrapper.unmount()
+  })
+
   it.each(hostile)('%s leaves nothing active', (html) => {
     const { el, wrapper } = render(html)
     const { tags, attrs } = inventory(el)

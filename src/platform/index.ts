@@ -10,6 +10,7 @@ import { live } from './live'
 import { createAlbum, createCamera, createCanvas, createGallery, createPreview } from './media'
 import { createNotify, createPermissions, createShare, createStatusBar, createWakeLock } from './misc'
 import { createPayment } from './payment'
+import { createAbsentIm, createAbsentRtc, hasSimulatedServices } from './phoneServices'
 import { createQrcode } from './qrcode'
 import { createStorage } from './storage'
 import { createSystem } from './system'
@@ -22,6 +23,7 @@ export { APP_VERSION, APP_VERSION_CODE } from './system'
 
 /** a fresh set of the browser's facilities */
 export function createBrowserPlatform(): Platform {
+  const phoneServices = hasSimulatedServices()
   return {
     storage: createStorage(),
     ui: createUi(),
@@ -29,9 +31,9 @@ export function createBrowserPlatform(): Platform {
     // axios is fetched with the first request, not before the entry page shows
     http: createLazyHttp(),
     transfer: createDeferredTransfer(),
-    payment: createPayment(),
-    im: createDeferredIm(),
-    rtc: createDeferredRtc(),
+    payment: createPayment({ available: phoneServices }),
+    im: phoneServices ? createDeferredIm() : createAbsentIm(),
+    rtc: phoneServices ? createDeferredRtc() : createAbsentRtc(),
     qrcode: createQrcode(),
     scanner: createDeferredScanner(),
     camera: createCamera(),

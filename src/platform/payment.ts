@@ -1,6 +1,7 @@
 import { lazy } from './lazy'
 import { reasonOf } from './live'
 import { hasDom } from './mount'
+import { PAY_NEEDS_APP, tellPaymentNeedsApp } from './phoneServices'
 import type { PaymentFacility, PaymentProvider } from './types'
 
 const providers: readonly PaymentProvider[] = ['wxpay', 'alipay']
@@ -8,7 +9,13 @@ const providers: readonly PaymentProvider[] = ['wxpay', 'alipay']
 // the sheet and its Vant parts load when a payment is first asked for
 const loadCashier = lazy(() => import('./cashier'))
 
-export function createPayment(): PaymentFacility {
+export interface PaymentOptions {
+  /** false where no payment service is there (a plain browser deployment); default true */
+  available?: boolean
+}
+
+export function createPayment(options: PaymentOptions = {}): PaymentFacility {
+  if (options.available === false) return createAbsentPayment()
   return {
     async requestPayment({ provider, orderInfo }) {
       if (!providers.includes(provider)) throw { errMsg: 'requestPayment:fail unknown provider' }
@@ -23,6 +30,20 @@ export function createPayment(): PaymentFacility {
     },
     async getProvider() {
       return { provider: [...providers] }
+    },
+  }
+}
+
+/** a device that cannot pay: it says so itself, whoever asks, and nothing is sent */
+function createAbsentPayment(): PaymentFacility {
+  return {
+    unavailable: PAY_NEEDS_APP,
+    async requestPayment() {
+      tellPaymentNeedsApp()
+      throw { errMsg: 'requestPayment:fail not supported' }
+    },
+    async getProvider() {
+      return { provider: [] }
     },
   }
 }

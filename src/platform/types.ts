@@ -109,6 +109,11 @@ export interface PaymentFacility {
   requestPayment(options: { provider: PaymentProvider; orderInfo: unknown }): Promise<{ errMsg: string }>
   /** the providers this phone can pay with */
   getProvider?(): Promise<{ provider: PaymentProvider[] }>
+  /**
+   * set where this device cannot pay at all (a browser without the phone's payment service):
+   * what to tell the member before any order is made
+   */
+  unavailable?: string
 }
 
 export interface ImMessage {

@@ -135,6 +135,11 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     if (state.payLoading) return
     const input = options.input()
     const zero = isZeroPrice(input.price)
+    // a browser without the phone's payment service cannot pay: say so before any order is made
+    if (!zero && platform.payment.unavailable) {
+      app.alert('提示', platform.payment.unavailable)
+      return
+    }
     if (zero) state.payType = ZERO_PAY_TYPE
     // the bind request carries the member's token: it goes to the hospital's own roots only
     const callbackUrl = text(input.callbackUrl)

@@ -8,6 +8,8 @@ import { ordersOf } from '../../../sim/routes/registration'
 import {
   bookingSim, calls, fakePayment, fault, openPage, registered, signedIn, type PayAnswer,
 } from '@/test/bookingTestKit'
+import { createPayment } from '@/platform/payment'
+import { PAY_NEEDS_APP } from '@/platform/phoneServices'
 import { BAD_BIND_ADDRESS, isZeroPrice, payTypeRows } from './payChain'
 
 let mounted: MountedApp | null = null
@@ -133,6 +135,21 @@ describe('the pay chain', () => {
       expect(top().route).toBe(booking.route)
       expect(payButton().disabled).toBe(false)
     }
+  })
+
+  it.each([
+    { name: 'says payment needs the app and makes no order', free: false, chain: [] as string[], modal: PAY_NEEDS_APP },
+    { name: 'still confirms a zero amount', free: true, chain: ['create', 'bind', 'zero'], modal: '支付成功。' },
+  ])('without the phone\'s payment service, $name', async ({ free, chain, modal }) => {
+    const sim = await bookingSim()
+    const storage = signedIn(sim)
+    const booking = await registered(sim, storage.token, { free })
+    mounted = await openPage(sim, booking.route, booking.query, { payment: createPayment({ available: false }) }, storage)
+    await tapPay(mounted)
+    expect(chainOf(mounted)).toEqual(chain)
+    expect(mounted.ui.modals.map((x) => x.content)).toEqual([modal])
+    expect(mounted.ui.toasts).toEqual([])
+    if (!free) expect(payButton().disabled).toBe(false)
   })
 
   it('shows the reply of a failed zero-amount confirmation as JSON in a modal with two buttons', async () => {

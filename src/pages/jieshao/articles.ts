@@ -1,7 +1,8 @@
 // The department articles that ship with the app, one per department page, written
 // the way the hospital's web site keeps them: one table cell cut out of its page.
-// Pictures stay on the content server and load from there, over https, when a page is
-// shown; the page's HTML renderer drops any picture that is not https.
+// Pictures stay on the content server and load from there when a page is shown, by the
+// scheme its setting names; the page's HTML renderer drops a plain-http picture unless it
+// comes from the app's own origin.
 import { settings } from '@/common/settings'
 
 export interface DeptArticle {
@@ -17,7 +18,7 @@ export interface KeshiItem {
   url: string
 }
 
-const PICTURES = settings.contentServer.replace(/^http:\/\//i, 'https://') + '/uploadfiles/keshi/'
+const PICTURES = settings.contentServer + '/uploadfiles/keshi/'
 
 const img = (file: string) => `<img style="width:100%" src="${PICTURES}${file}.jpg" />`
 

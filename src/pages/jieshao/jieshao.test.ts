@@ -70,8 +70,8 @@ describe('department article', () => {
     const body = page(`pages/jieshao/${route}`).querySelector<HTMLElement>('.dept-article__body')!
     const srcs = [...body.querySelectorAll('img')].map((i) => i.getAttribute('src'))
     expect(srcs).toHaveLength(pictures)
-    // the content host, over https whatever scheme the host setting was written with
-    for (const src of srcs) expect(src).toMatch(/^https:\/\/127\.0\.0\.1:5173\/uploadfiles\/keshi\/\w+\.jpg$/)
+    // the content host by the scheme of its setting: here the page's own origin, over http
+    for (const src of srcs) expect(src).toMatch(/^http:\/\/127\.0\.0\.1:5173\/uploadfiles\/keshi\/\w+\.jpg$/)
     expect(body.querySelectorAll('table')).toHaveLength(grids)
   })
 

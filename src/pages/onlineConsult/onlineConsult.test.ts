@@ -126,7 +126,11 @@ describe('free online consultation booking', () => {
     await settle(m)
     expect(top().route).toBe(BOOK)
     expect(field('请选择咨询科室')!.value).toBe('全科医学科')
-    expect(calls(m, '/app/video/getVideoRoomList')[0].body).toEqual({ departmentId: 801, startTime: Math.floor(T0 / 1000), roomType: '2' })
+    // the clock moves on with real time, so a slow machine may ask a second or more after T0
+    const asked = calls(m, '/app/video/getVideoRoomList')[0].body as { startTime: number }
+    expect(asked).toEqual({ departmentId: 801, startTime: expect.any(Number), roomType: '2' })
+    expect(asked.startTime).toBeGreaterThanOrEqual(Math.floor(T0 / 1000))
+    expect(asked.startTime).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
     // rooms on the 21st (two) and the 23rd at 00:30 local
     await pick(m, '请选择咨询时间', 1)
     expect(field('请选择咨询时间')!.value).toBe('2024-5-23')
