@@ -138,7 +138,11 @@ export function onResponse(reply: AxiosResponse): AxiosResponse | Promise<never>
 }
 
 export function onResponseError(error: unknown): Promise<never> {
-  return networkFailure(replyOf(error))
+  const reply = replyOf(error)
+  // a money request whose answer never came has an unknown outcome, not a failure: the
+  // action judgement says so and reads the server's state, so no "retry" is said here
+  if (reply.status === 0 && reply.config?.headers?.has?.('X-Request-Id')) return Promise.reject(reply)
+  return networkFailure(reply)
 }
 
 const installed = new WeakSet<AxiosInstance>()
