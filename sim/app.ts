@@ -6,6 +6,7 @@ import { resolve } from 'node:path'
 import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
 import { createFaults, faultMiddleware, journalMiddleware, registerControl, type Faults } from './control'
 import { registerOutside } from './outside'
+import { createRequestIds } from './requestIds'
 import { registerFamilies, type SimState } from './routes'
 import { createState } from './seed'
 import { registerServices } from './services'
@@ -50,6 +51,7 @@ export function createSim(options: SimOptions = {}): Sim {
   const clock = createClock(options.clock)
   const faults = createFaults()
   const { ctx, resetStreams } = createContext(state, { journal, clock })
+  const requestIds = createRequestIds(ctx)
 
   // Production addresses join a root ending in "/" to a path starting with "/";
   // routing ignores the doubled slash, the journal keeps the raw path too.
@@ -61,11 +63,13 @@ export function createSim(options: SimOptions = {}): Sim {
     clock.set(options.clock ?? null)
     journal.clear()
     faults.clear()
+    requestIds.clear()
     resetStreams()
   }
 
   app.use('*', journalMiddleware(ctx))
   app.use('*', faultMiddleware(faults))
+  app.use('*', requestIds.middleware)
   registerControl(app, ctx, { reset, faults })
   registerServices(app, ctx)
   const hospital = new Hono()
