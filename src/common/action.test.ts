@@ -75,6 +75,8 @@ describe('sendAction', () => {
     ['a rejection without a message', () => Promise.reject(reply({ code: 500 })), false, ['退费失败']],
     // the request wrapper says nothing when no reply came at all
     ['no reply to the wrapper', () => Promise.reject({ errMsg: 'request:fail timeout' }), false, ['网络错误，请重试。']],
+    // the hooks leave a tapped request's lost answer to the judgement
+    ['no reply to a tapped request', () => Promise.reject({ status: 0, data: {}, config: { headers: { has: (n: string) => n === 'X-Request-Id' } } }), false, ['网络错误，请重试。']],
   ])('%s', async (_name, send, ok, shown) => {
     const result = await sendAction(send, '退费失败')
     expect(result !== null).toBe(ok)

@@ -114,12 +114,18 @@ export function answerLost(rejection: unknown): boolean {
   return reply.status === 0
 }
 
+function carriesTap(rejection: unknown): boolean {
+  const headers = (rejection as { config?: { headers?: { has?: (name: string) => boolean } } }).config?.headers
+  return typeof headers?.has === 'function' && headers.has(REQUEST_ID_HEADER)
+}
+
 /** what the member still has to be told after a rejection; null when the hooks or the wrapper said it */
 function untold(rejection: unknown, failText: string): string | null {
   const reply = rejection as { status?: unknown; data?: unknown; errMsg?: unknown } | null
   if (!reply || typeof reply !== 'object') return failText
-  // the request wrapper rejects a time-out or a lost connection without a word
-  if (reply.status === undefined && typeof reply.errMsg === 'string') return NETWORK_ERROR
+  // the request wrapper rejects a time-out or a lost connection without a word, and so do
+  // the hooks for a request that carries its tap's id
+  if (answerLost(rejection) && (reply.status === undefined || carriesTap(rejection))) return NETWORK_ERROR
   // the hooks show a failing code's `msg`; a failing code without one would reach the member as silence
   if (reply.status === 200 && isEnvelope(reply.data) && actionFailure(reply, '') === '') return failText
   return null
