@@ -152,6 +152,14 @@ describe('sendAction after an answer that never came', () => {
     expect(titles()).toEqual(['请求编号已用于另一笔操作'])
   })
 
+  it('takes a refusal the hooks rejected, on the repeat, as an answer: nothing was done', async () => {
+    let n = 0
+    const send = () => (n++ === 0 ? lostToHooks() : Promise.reject({ status: 200, data: { code: 500, msg: '充值金额不正确' } }))
+    expect(await sendAction(send, '充值失败', { lost: {} })).toBeNull()
+    expect(titles()).toEqual(['充值金额不正确'])
+    expect(ui.modals).toEqual([])
+  })
+
   it('is a plain network failure for an action that says nothing about lost answers', async () => {
     expect(await sendAction(lostToWrapper, '同步失败')).toBeNull()
     expect(titles()).toEqual(['网络错误，请重试。'])

@@ -7,7 +7,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateTo } from '@/runtime'
-import { SUCCESS_CODES, codeIn, isEnvelope, NETWORK_ERROR } from './http.interceptor'
+import { SUCCESS_CODES, codeIn, isEnvelope, NETWORK_ERROR, settlingTap } from './http.interceptor'
 
 /** the body of a reply, whether given the body itself or the whole reply (`res.data`) */
 function bodyOf(answer: unknown): Record<string, unknown> | null {
@@ -173,8 +173,11 @@ async function lookOnce<R, D>(send: (tap: Tap) => Promise<R>, tap: Tap, failText
   let reply: R
   try {
     reply = await send(tap)
-  } catch {
-    return { known: false }
+  } catch (rejection) {
+    // a refusal with its code is an answer: nothing was done
+    const refused = rejection as { status?: unknown; data?: unknown } | null
+    if (refused?.status !== 200 || !isEnvelope(refused.data)) return { known: false }
+    reply = refused as R
   }
   if (actionSucceeded(reply)) return { known: true, value: reply }
   platform.ui.hideLoading()
@@ -184,6 +187,15 @@ async function lookOnce<R, D>(send: (tap: Tap) => Promise<R>, tap: Tap, failText
 }
 
 async function settleLost<R, D>(send: (tap: Tap) => Promise<R>, tap: Tap, failText: string, lost: LostAnswer<D>): Promise<R | D | null> {
+  settlingTap(tap.id, true)
+  try {
+    return await settle(send, tap, failText, lost)
+  } finally {
+    settlingTap(tap.id, false)
+  }
+}
+
+async function settle<R, D>(send: (tap: Tap) => Promise<R>, tap: Tap, failText: string, lost: LostAnswer<D>): Promise<R | D | null> {
   const home = pageMark()
   for (;;) {
     platform.ui.showLoading({ title: CHECKING, mask: true })

@@ -163,7 +163,7 @@ const roads: Road[] = [
     name: 'invoice issue',
     route: INVOICE_LIST,
     before: (m) => openDay(m, '2026-12-02'),
-    act: async () => buttonOf(document.querySelector<HTMLElement>('.invoice-row')!, '开发票').click(),
+    act: async () => buttonOf(document.querySelector<HTMLElement>('.invoice-row')!, '开发票')!.click(),
     path: '/app/his/e-invoice/upload-invoicexx',
     effect: (sim) => invoiceStore(sim.state).invoices.length,
     done: () => !!document.querySelector('.invoice-row') && buttonOf(document.querySelector<HTMLElement>('.invoice-row')!, '作废') !== undefined,
@@ -174,7 +174,7 @@ const roads: Road[] = [
     before: (m) => openDay(m, '2026-12-06', '已开发票'),
     act: async (m) => {
       if (!isOpen()) {
-        buttonOf(document.querySelector<HTMLElement>('.invoice-row')!, '作废').click()
+        buttonOf(document.querySelector<HTMLElement>('.invoice-row')!, '作废')!.click()
         await m.flush()
       }
       document.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
