@@ -105,6 +105,25 @@ const roads: Road[] = [
     done: (m) => modalTexts(m).includes('提示|充值成功。'),
   },
   {
+    name: 'fast top-up',
+    route: 'pages/cardInfo/cardChongzhiFast',
+    before: async (m) => {
+      ;[...document.querySelectorAll<HTMLElement>('input[placeholder="请选择就诊患者"]')].at(-1)!.click()
+      await m.flush()
+      const picker = [...document.querySelectorAll<HTMLElement>('.van-picker')].at(-1)!
+      picker.querySelectorAll<HTMLElement>('.van-picker-column__item')[0].click()
+      await m.flush()
+      picker.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+      await m.flush()
+      await m.clickText('200')
+    },
+    act: async () => inPage('pages/cardInfo/cardChongzhiFast', 'button', '充值').click(),
+    path: '/app/order/visitcardRecharge',
+    replayed: true,
+    effect: (sim) => accountStore(sim.state).recharges.length,
+    done: (m) => modalTexts(m).includes('提示|充值成功。'),
+  },
+  {
     name: 'account pay of an older treatment item',
     route: 'pages/zhenliao/zhenliaoInfo',
     query: (sim) => {
@@ -121,6 +140,31 @@ const roads: Road[] = [
     step: -1600,
     done: (m) => modalTexts(m).includes('支付成功|'),
   },
+  ...(
+    [
+      ['batch pay of treatment items', 'pages/zhenliao/zhenliaoPayInfo', { brid: '100231', ordertype: 3, price: '16.00', sign: '880102', batchNo: 'B7' }, 1600],
+      ['batch pay of prescriptions', 'pages/chufang/chufangPayInfo', { brid: '100231', ordertype: 2, price: '130.40', sign: '10023101,10023103', batchNo: 'B9' }, 13040],
+    ] as const
+  ).map(([name, route, param, cents]): Road => ({
+    name,
+    route,
+    clock: T0,
+    query: () => ({ param: JSON.stringify(param) }),
+    before: async (m) => {
+      // the account, whatever the balance preset
+      await m.clickText('账户余额(298.80元)')
+    },
+    act: async (m) => {
+      inPage(route, 'button', `支付(${param.price}元)`).click()
+      await m.flush()
+      // the treatment items ask for consent first
+      if (m.ui.openModals().length) await m.ui.answer(true)
+    },
+    path: '/app/order/paypre',
+    effect: (sim) => accountOf(sim.state, '100231').cents,
+    step: -cents,
+    done: (m) => modalTexts(m).includes('支付成功|'),
+  })),
   {
     name: 'refund',
     route: 'pages/jiaofei/yijiaofeiList',
