@@ -139,6 +139,10 @@ export function settlingTap(id: string, on: boolean): void {
   else settling.delete(id)
 }
 
+export function isSettling(id: string | null | undefined): boolean {
+  return !!id && settling.has(id)
+}
+
 function tapOf(reply: AxiosResponse): string {
   const id = reply.config?.headers?.get?.(REQUEST_ID)
   return typeof id === 'string' ? id : ''

@@ -14,6 +14,7 @@ import { invoiceStore } from '../../sim/routes/invoices'
 import { outpatientPaidStore } from '../../sim/routes/outpatientPaid'
 import { calls, fakePayment, signedIn, T0, testDate } from '@/test/bookingTestKit'
 import { NOT_DONE } from '@/common/action'
+import { getCurrentPages } from '@/runtime'
 
 let mounted: MountedApp | null = null
 afterEach(() => {
@@ -334,5 +335,23 @@ describe('a state read that fails too', () => {
     await settle(m)
     expect(road.done(m)).toBe(true)
     expect(road.effect(sim)).toBe(before - 1000)
+  })
+
+  it('opens the records on request and reads again once the member is back', async () => {
+    const road = roads[0]
+    const { m, sim } = await openRoad(road)
+    sim.faults.add({ path: road.path, lateMs: LATE, count: 1 })
+    sim.faults.add({ path: '/app/member/getMaxMoney', status: 502, count: 1 })
+    await road.act(m)
+    await vi.advanceTimersByTimeAsync(PAST_TIME_OUT)
+    await m.flush()
+    await m.ui.answer(false)
+    await settle(m)
+    expect(getCurrentPages().map((p) => p.route)).toEqual([WITHDRAWAL, 'pages/cardInfo/cardTixianList'])
+    expect(road.done(m)).toBe(false)
+    await m.pressBack()
+    await settle(m)
+    expect(road.done(m)).toBe(true)
+    expect(calls(m, '/app/member/getMaxMoney')).toHaveLength(3)
   })
 })
