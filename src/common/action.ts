@@ -3,6 +3,10 @@
 // 9001/9002/9010 through so that a page can decide; for an action they are refusals like
 // every other code but the success ones. A page shows `actionFailure`'s text and changes
 // nothing on screen unless `actionSucceeded` says so.
+//
+// An answer that never came (a time-out, a dropped connection) is neither: the server may
+// have acted. A money road then reads the server's state, or asks again under the tap's
+// `X-Request-Id` where a repeat moves no money, before the member may try again.
 
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'

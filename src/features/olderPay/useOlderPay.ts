@@ -141,6 +141,8 @@ export function useOlderPay(options: OlderPayOptions) {
     platform.storage.set('paytype', String(payType))
     platform.ui.showLoading({ title: '' })
     const kind = Number(payType)
+    // a charge to the account is judged by the balance after a lost answer: it must be known first
+    if (kind !== 1 && kind !== 2 && state.zhye === '') await readZhye().catch(() => undefined)
     const before = Number(state.zhye === '' ? NaN : state.zhye)
     const price = Number(asText(options.price()))
     const res = await sendAction((tap) => http.post(PAYPRE_PATH, body, tap.headers), PAY_FAILED, {
@@ -159,15 +161,22 @@ export function useOlderPay(options: OlderPayOptions) {
     await payment(kind, data)
   }
 
-  /** whether the balance has gone down by the amount since the tap; rejects when it cannot tell */
-  async function chargedAlready(before: number, price: number, tap: Tap): Promise<{ data: null } | null> {
-    const res = await http.post(BALANCE_PATH, { brid: options.brid(), getType: 2 }, tap.headers)
+  /** the balance as it stands, into `zhye` only (the pay type stays); rejects when it could not be read */
+  async function readZhye(tap?: Tap): Promise<number> {
+    const res = await http.post(BALANCE_PATH, { brid: options.brid(), getType: 2 }, tap?.headers)
     const list: unknown = res.data?.data
     const first: unknown = Array.isArray(list) ? list[0] : undefined
     const zhye = asText(first && typeof first === 'object' ? (first as { zhye?: unknown }).zhye : undefined)
-    if (!actionSucceeded(res) || zhye === '' || !Number.isFinite(before) || !Number.isFinite(price)) throw res
+    if (!actionSucceeded(res) || zhye === '' || !Number.isFinite(Number(zhye))) throw res
     state.zhye = zhye
-    return before - Number(zhye) >= price - 0.005 ? { data: null } : null
+    return Number(zhye)
+  }
+
+  /** whether the balance has gone down by the amount since the tap; rejects when it cannot tell */
+  async function chargedAlready(before: number, price: number, tap: Tap): Promise<{ data: null } | null> {
+    if (!Number.isFinite(before) || !Number.isFinite(price)) throw new Error('no balance to compare')
+    const after = await readZhye(tap)
+    return before - after >= price - 0.005 ? { data: null } : null
   }
 
   async function payment(kind: 1 | 2, data: unknown): Promise<void> {
