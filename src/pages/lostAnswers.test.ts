@@ -12,7 +12,8 @@ import { hisVisitsStore } from '../../sim/routes/hisVisits'
 import { inpatientStore } from '../../sim/routes/inpatient'
 import { invoiceStore } from '../../sim/routes/invoices'
 import { outpatientPaidStore } from '../../sim/routes/outpatientPaid'
-import { calls, fakePayment, signedIn, T0, testDate } from '@/test/bookingTestKit'
+import { calls, fakePayment, registered, signedIn, T0, testDate } from '@/test/bookingTestKit'
+import { demoMember } from '../../sim/seed'
 import { NOT_DONE } from '@/common/action'
 import { getCurrentPages } from '@/runtime'
 
@@ -49,6 +50,8 @@ interface Road {
   name: string
   route: string
   query?: (sim: Sim) => Record<string, string>
+  /** records to make in the simulator first, giving the query */
+  setup?: (sim: Sim) => Promise<Record<string, string>>
   /** from the open page to the moment before the tap */
   before?: (m: MountedApp) => Promise<void>
   /** the tap that sends the request, and any confirm it asks for */
@@ -67,6 +70,27 @@ interface Road {
 
 const WITHDRAWAL = 'pages/cardInfo/cardTixian'
 const INVOICE_LIST = 'pages/dianzifapiao/dianzifapiaoList'
+const RETURNED = 'pages/OrderList/returnedOrder'
+
+/** a registration paid by WeChat Pay, straight through the services */
+async function paidRegistration(sim: Sim, token: string): Promise<{ registerId: number }> {
+  const { registerId, entry } = await registered(sim, token)
+  const api = async (method: string, path: string, body?: unknown) => {
+    const res = await sim.fetch(`/lc_zv_api${path}`, {
+      method,
+      headers: { token, Authorization: token, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    return ((await res.json()) as { data: any }).data
+  }
+  const price = Number(entry.registrationPrice).toFixed(2)
+  const { orderId } = await api('POST', '/eorder/order', { patientId: '2001', payType: 1, price, type: 1, hospitalCode: 'LCSZXYY' })
+  await api('POST', '/mc/app/registerProcess/bindOrderIdToRegister', { orderId, registerId: String(registerId), orderPayType: 1 })
+  const params = await api('GET', `/eorder/order/pull/pay/${orderId}`)
+  await sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: params }) })
+  sim.journal.clear()
+  return { registerId }
+}
 
 const roads: Road[] = [
   {
@@ -110,6 +134,8 @@ const roads: Road[] = [
     route: 'pages/cardInfo/cardChongzhiFast',
     before: async (m) => {
       ;[...document.querySelectorAll<HTMLElement>('input[placeholder="请选择就诊患者"]')].at(-1)!.click()
+      // the popup draws its picker once its opening has run
+      await vi.advanceTimersByTimeAsync(500)
       await m.flush()
       const picker = [...document.querySelectorAll<HTMLElement>('.van-picker')].at(-1)!
       picker.querySelectorAll<HTMLElement>('.van-picker-column__item')[0].click()
@@ -205,6 +231,32 @@ const roads: Road[] = [
     done: (m) => toastTexts(m).includes('退号成功,退款已退入患者医院账户。'),
   },
   {
+    name: '退号 of a registration',
+    route: RETURNED,
+    clock: T0,
+    setup: async (sim) => {
+      const token = sim.ctx.issueToken(demoMember.id)
+      const { registerId } = await paidRegistration(sim, token)
+      const r = sim.state.registration!.registrations.find((x) => x.registerId === registerId)!
+      const p = sim.state.patients.find((x) => x.id === 2001)!
+      return {
+        orderInfo: JSON.stringify({ registerId, hisBillNo: r.hisBillNo }),
+        patientInfo: JSON.stringify({ id: p.id, name: p.name, idcard: p.idcard, outpatientNumber: p.outpatientNumber }),
+      }
+    },
+    before: async (m) => {
+      const field = document.querySelector<HTMLTextAreaElement>(`[data-route="${RETURNED}"] textarea`)!
+      field.value = '行程有变'
+      field.dispatchEvent(new Event('input'))
+      await m.flush()
+    },
+    act: async () => inPage(RETURNED, 'button', '提交').click(),
+    path: '/mc/app/registerProcess/unRegister',
+    replayed: true,
+    effect: (sim) => sim.state.registration!.registrations.filter((r) => r.status === 3).length,
+    done: (m) => toastTexts(m).includes('退号成功,退款按支付方式原路退回'),
+  },
+  {
     name: 'invoice issue',
     route: INVOICE_LIST,
     before: (m) => openDay(m, '2026-12-02'),
@@ -252,7 +304,8 @@ async function openRoad(road: Road): Promise<{ m: MountedApp; sim: Sim }> {
   const pay = fakePayment(sim, ['success', 'success'])
   // the seed's fee documents lie around T0: their pages get the test calendar of that day
   const date = road.clock === T0 ? { date: testDate() } : {}
-  mounted = await mountApp({ route: road.route, query: road.query?.(sim) ?? {}, sim, storage: signedIn(sim), platform: { payment: pay.payment, ...date } })
+  const query = road.setup ? await road.setup(sim) : road.query?.(sim) ?? {}
+  mounted = await mountApp({ route: road.route, query, sim, storage: signedIn(sim), platform: { payment: pay.payment, ...date } })
   await mounted.flush()
   await road.before?.(mounted)
   await mounted.flush()
