@@ -189,7 +189,7 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     let failure: unknown
     try {
       const res = await orderApi.payOrderZero(orderId, tap.headers)
-      // the wrapper lets an answer without a code through; a confirmation must say it succeeded
+      // judged as every action: a reply without code succeeds, one with `sign` "error" does not
       if (!actionSucceeded(res)) failure = res.data
     } catch (err) {
       failure = err
