@@ -70,7 +70,7 @@ export function newTap(): Tap {
 }
 
 /** while the page reads the server's state after an answer that never came */
-export const CHECKING = '网络不稳定，正在确认结果…'
+export const CHECKING = '结果确认中'
 /** the state says the action did not happen: the member may try again */
 export const NOT_DONE = '操作未完成，请重试'
 export const UNKNOWN_TITLE = '结果待确认'
