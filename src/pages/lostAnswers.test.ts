@@ -133,11 +133,14 @@ const roads: Road[] = [
     name: 'fast top-up',
     route: 'pages/cardInfo/cardChongzhiFast',
     before: async (m) => {
-      ;[...document.querySelectorAll<HTMLElement>('input[placeholder="请选择就诊患者"]')].at(-1)!.click()
+      inPage('pages/cardInfo/cardChongzhiFast', '.van-field').click()
       // the popup draws its picker once its opening has run
-      await vi.advanceTimersByTimeAsync(500)
+      const picker = await vi.waitFor(() => {
+        const found = [...document.querySelectorAll<HTMLElement>('.van-picker')].at(-1)
+        if (!found) throw new Error('the patient picker did not open')
+        return found
+      })
       await m.flush()
-      const picker = [...document.querySelectorAll<HTMLElement>('.van-picker')].at(-1)!
       picker.querySelectorAll<HTMLElement>('.van-picker-column__item')[0].click()
       await m.flush()
       picker.querySelector<HTMLElement>('.van-picker__confirm')!.click()
