@@ -1,11 +1,14 @@
-// Every money road on a bad day: the server refuses with 9001 and a message, fails with
-// HTTP 500, and does not answer within the client's time-out. Each time the member reads
-// why, sees no success, the simulator holds the record as it was and the button is
-// there for another try, which then goes through.
+// Every money road on a bad day: the server refuses with 9001 and a message and fails
+// with HTTP 500; each time the member reads why, sees no success, the simulator holds the
+// record as it was and the button is there for another try, which then goes through.
+// Then answers that never come: the server acts but answers after the client's time-out,
+// or the request is lost before it acts. The page reads the state (or asks again under
+// the tap's request id) before the member may try again: one effect, the road's success,
+// never "网络错误" alone.
 import type { Page } from 'playwright-core'
-import { check, confirmCashier, journey, openPage, startSignedIn, top, topRoute, waitForPage, type JourneyFixture } from './harness'
+import { check, confirmCashier, journey, openPage, startSignedIn, top, topRoute, waitForPage, waitUntil, type JourneyFixture } from './harness'
 import type { Sim } from '../sim/app'
-import { accountOf } from '../sim/routes/accountHis'
+import { accountOf, accountStore } from '../sim/routes/accountHis'
 import { outpatientStore } from '../sim/routes/outpatient'
 import { outpatientPaidStore } from '../sim/routes/outpatientPaid'
 import { invoiceStore } from '../sim/routes/invoices'
@@ -16,6 +19,8 @@ const NETWORK = '网络错误，请重试。'
 const WRAPPER_NETWORK = 'NetWork error.'
 /** beyond the client's 60000 ms */
 const PAST_TIME_OUT = 61000
+/** what the member reads when the state says the action did not happen */
+const NOT_DONE = '操作未完成，请重试'
 
 async function start(f: JourneyFixture): Promise<void> {
   // the page's clock is ours, so the time-out can come without waiting a minute for it
@@ -44,6 +49,13 @@ interface Road {
   succeeded?(f: JourneyFixture): Promise<boolean>
   /** from the retry's tap to its success */
   finish(f: JourneyFixture): Promise<void>
+  /** a count one action moves by `step` (1 unless told) */
+  effect(sim: Sim): number
+  step?: number
+  /** a lost answer is asked again under the tap's id (an order still to be paid) rather than the state read */
+  replayed?: boolean
+  /** the request that reads the state after a lost answer */
+  read?: string
 }
 
 const roads: Road[] = [
@@ -62,6 +74,9 @@ const roads: Road[] = [
     method: 'POST',
     record: (sim) => String(accountOf(sim.state, '100231').cents),
     success: '提现成功。',
+    effect: (sim) => accountOf(sim.state, '100231').cents,
+    step: -5000,
+    read: '/app/member/getMaxMoney',
     async finish({ page }) {
       await page.getByText(this.success).waitFor()
     },
@@ -81,6 +96,8 @@ const roads: Road[] = [
     method: 'POST',
     record: (sim) => String(accountOf(sim.state, '100231').cents),
     success: '充值成功。',
+    effect: (sim) => accountStore(sim.state).recharges.length,
+    replayed: true,
     async finish({ page }) {
       await confirmCashier(page)
       await page.getByText(this.success).waitFor()
@@ -106,6 +123,8 @@ const roads: Road[] = [
     method: 'POST',
     record: (sim) => JSON.stringify([outpatientPaidStore(sim.state).refunds, Object.values(outpatientPaidStore(sim.state).bills).map((b) => b.refundTime)]),
     success: '退费成功',
+    effect: (sim) => outpatientPaidStore(sim.state).refunds.length,
+    read: '/mc/app/outpatientBussiness/outpatientPaidRecordsDetail',
     async finish({ page }) {
       await page.getByText(this.success).waitFor()
       await top(page, this.route).locator('[data-test="paid-row"]').first().getByText('已退费', { exact: true }).waitFor()
@@ -131,6 +150,8 @@ const roads: Road[] = [
     method: 'POST',
     record: (sim) => JSON.stringify([sim.state.hesuan!.documents.find((d) => d.djxh === '880102')!.djzt, accountOf(sim.state, '100231').cents]),
     success: '支付成功',
+    effect: (sim) => accountOf(sim.state, '100231').cents,
+    step: -1600,
     async finish({ page }) {
       await page.locator('.van-dialog').getByText(this.success).waitFor()
     },
@@ -155,6 +176,8 @@ const roads: Road[] = [
     wrapper: true,
     record: (sim) => JSON.stringify(outpatientStore(sim.state).documents.map((d) => [d.billNo, d.payTime])),
     success: '支付成功。',
+    effect: (sim) => (sim.state.orders?.items ?? []).length,
+    replayed: true,
     async finish({ page }) {
       await confirmCashier(page)
       await page.getByText(this.success).waitFor()
@@ -185,6 +208,8 @@ const roads: Road[] = [
     wrapper: true,
     record: (sim) => JSON.stringify((sim.state.orders?.items ?? []).map((o) => [o.orderId, o.orderStatus])),
     success: '支付成功。',
+    effect: (sim) => (sim.state.orders?.items ?? []).length,
+    replayed: true,
     async finish({ page }) {
       await confirmCashier(page)
       await page.getByText(this.success).waitFor()
@@ -209,6 +234,7 @@ const roads: Road[] = [
     record: (sim) => JSON.stringify(invoiceStore(sim.state).invoices.map((i) => [i.kplsh, i.voided])),
     // a voided invoice leaves the day of issued invoices
     success: '作废成功',
+    effect: (sim) => invoiceStore(sim.state).invoices.filter((i) => i.voided).length,
     async succeeded({ page }) {
       return (await top(page, this.route).locator('.invoice-row').count()) === 0
     },
@@ -220,26 +246,17 @@ const roads: Road[] = [
 
 interface Mode {
   name: string
-  fault: { status?: number; body?: unknown; delayMs?: number }
+  fault: { status?: number; body?: unknown }
   message: (road: Road) => string
-  /** what happens after the tap before the member is told */
-  after?: (page: Page) => Promise<void>
 }
 
 const modes: Mode[] = [
   { name: '9001', fault: { body: { code: 9001, msg: REFUSAL, data: null } }, message: () => REFUSAL },
   { name: 'HTTP 500', fault: { status: 500, body: { code: 500, msg: '服务器内部错误' } }, message: (r) => (r.wrapper ? WRAPPER_NETWORK : NETWORK) },
-  {
-    name: 'time-out',
-    // a late failure, so not even a reply after the time-out could move anything
-    fault: { status: 504, delayMs: 3000 },
-    message: () => NETWORK,
-    after: (page) => page.clock.fastForward(PAST_TIME_OUT),
-  },
 ]
 
 for (const road of roads) {
-  journey(`a bad day for the ${road.name}: refused, failed, timed out, then done`, { timeoutMs: 90000 }, async (f) => {
+  journey(`a bad day for the ${road.name}: refused, failed, then done`, { timeoutMs: 90000 }, async (f) => {
     const { page, sim } = f
     await start(f)
     await road.open(f)
@@ -247,7 +264,6 @@ for (const road of roads) {
     for (const mode of modes) {
       sim.fault({ path: road.path, method: road.method, count: 1, ...mode.fault })
       await road.act(f)
-      await mode.after?.(page)
       const message = page.locator('.van-toast').getByText(mode.message(road), { exact: true })
       await message.waitFor()
       check(topRoute(page) === road.route, `${mode.name}: left for ${topRoute(page)}`)
@@ -261,5 +277,67 @@ for (const road of roads) {
     await road.act(f)
     await road.finish(f)
     check(road.record(sim.sim) !== before, 'the retry left the record as it was')
+  })
+}
+
+/** every toast text the page shows from now on, kept in the page */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = []
+    const told = new WeakMap<Element, string>()
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? ''
+        if (text && told.get(el) !== text) seen.push(text)
+        told.set(el, text)
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+for (const road of roads) {
+  journey(`the ${road.name} when its answer never comes: read again, one effect, its success`, { timeoutMs: 90000 }, async (f) => {
+    const { page, sim } = f
+    await start(f)
+    await road.open(f)
+    const toasts = await recordToasts(page)
+    const before = road.effect(sim.sim)
+
+    if (!road.replayed) {
+      // lost before the server acted: the state says so and the member may try again
+      sim.fault({ path: road.path, method: road.method, count: 1, status: 504, delayMs: 3000 })
+      await road.act(f)
+      await page.clock.fastForward(PAST_TIME_OUT)
+      await page.locator('.van-toast').getByText(NOT_DONE, { exact: true }).waitFor()
+      check(road.effect(sim.sim) === before, `lost: the record moved to ${road.effect(sim.sim)}`)
+      check(topRoute(page) === road.route, `lost: left for ${topRoute(page)}`)
+      await page.locator('.van-toast').getByText(NOT_DONE, { exact: true }).waitFor({ state: 'hidden' })
+    }
+
+    // the server acts at once and answers long after the client gave up
+    sim.fault({ path: road.path, method: road.method, count: 1, lateMs: 20000 })
+    await road.act(f)
+    // and the first read of the state fails as well: the outcome stays unknown until one answers
+    if (road.read) sim.fault({ path: road.read, count: 1, status: 502 })
+    await waitUntil(async () => road.effect(sim.sim), (n) => n !== before, (n) => `the server never acted (${n})`, 10000, 50)
+    await page.clock.fastForward(PAST_TIME_OUT)
+    if (road.read) {
+      const unknown = page.locator('.van-dialog').filter({ hasText: '暂时无法确认本次操作是否完成，请勿重复操作。' })
+      await unknown.waitFor()
+      await f.screenshot(`${road.name} outcome unknown`)
+      await unknown.getByRole('button', { name: '重新查询' }).click()
+    }
+    await road.finish(f)
+    // a moment for a second effect to show, were there one
+    await sleep(300)
+    const step = road.step ?? 1
+    check(road.effect(sim.sim) === before + step, `late: ${road.effect(sim.sim) - before} instead of ${step}`)
+    const shown = await toasts()
+    check(!shown.includes(NETWORK) && !shown.includes(WRAPPER_NETWORK), `late: the member read ${JSON.stringify(shown)}`)
+    await f.screenshot(`${road.name} after a late answer`)
   })
 }

@@ -8,6 +8,7 @@ import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, rootOf
 import { createFaults, faultMiddleware, journalMiddleware, registerControl, type Faults } from './control'
 import { forwardedMiddleware } from './forwarded'
 import { registerOutside } from './outside'
+import { createRequestIds } from './requestIds'
 import { registerFamilies, type SimState } from './routes'
 import { createState } from './seed'
 import { registerServices } from './services'
@@ -59,6 +60,7 @@ export function createSim(options: SimOptions = {}): Sim {
   const clock = createClock(options.clock)
   const faults = createFaults()
   const { ctx, resetStreams } = createContext(state, { journal, clock })
+  const requestIds = createRequestIds(ctx)
 
   // Production addresses join a root ending in "/" to a path starting with "/";
   // routing ignores the doubled slash, the journal keeps the raw path too.
@@ -70,6 +72,7 @@ export function createSim(options: SimOptions = {}): Sim {
     clock.set(options.clock ?? null)
     journal.clear()
     faults.clear()
+    requestIds.clear()
     resetStreams()
   }
 
@@ -83,6 +86,7 @@ export function createSim(options: SimOptions = {}): Sim {
   }))
   app.use('*', journalMiddleware(ctx))
   app.use('*', faultMiddleware(faults))
+  app.use('*', requestIds.middleware)
   registerControl(app, ctx, { reset, faults })
   registerServices(app, ctx)
   const hospital = new Hono()

@@ -14,6 +14,8 @@ export interface FaultSpec {
   body?: unknown
   /** wait this long before replying; alone, it only slows the real reply */
   delayMs?: number
+  /** let the route act at once, then hold its reply this long: an answer that comes too late */
+  lateMs?: number
   /** how many matching requests it affects; all of them when absent */
   count?: number
 }
@@ -148,7 +150,11 @@ export function faultMiddleware(faults: Faults): MiddlewareHandler {
     if (!f) return next()
     f.hits++
     if (f.delayMs) await sleep(f.delayMs)
-    if (f.status === undefined && f.body === undefined) return next()
+    if (f.status === undefined && f.body === undefined) {
+      await next()
+      if (f.lateMs) await sleep(f.lateMs)
+      return
+    }
     const status = (f.status ?? 200) as 200
     if (typeof f.body === 'string') return c.text(f.body, status)
     return c.json(f.body ?? { code: status, msg: '模拟故障', data: null }, status)
@@ -218,6 +224,7 @@ export function registerControl(app: Hono, ctx: SimContext, hooks: ControlHooks)
       status: num(b.status),
       body: b.body,
       delayMs: num(b.delayMs),
+      lateMs: num(b.lateMs),
       count: num(b.count),
     })
     return c.json({ ok: true, id: f.id })

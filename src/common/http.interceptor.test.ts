@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createMemoryStorage, setPlatform } from '@/platform'
 import { reLaunch } from '@/runtime'
 import { http } from './http'
-import { install } from './http.interceptor'
+import { install, settlingTap } from './http.interceptor'
 import { json, recordingFetch, recordingUi, type Answer, type RecordingUi, type SentRequest } from '@/test/testing'
 
 vi.mock('@/runtime', () => ({ reLaunch: vi.fn() }))
@@ -176,6 +176,41 @@ describe('replies that never made it', () => {
     expect(r.ok).toBe(false)
     expect(r.reply.status).toBe(0)
     expect(ui.toasts).toEqual([{ title: '网络错误，请重试。', icon: 'none', duration: 2000 }])
+  })
+})
+
+describe('a money request’s tap', () => {
+  const TAP = { 'X-Request-Id': 'tap-1' }
+
+  it('leaves a lost answer to the action judgement, and keeps wording an answered failure', async () => {
+    answer = () => Promise.reject(new TypeError('Failed to fetch'))
+    const lost = await outcome(http.post('/app/x', {}, TAP))
+    expect(lost.reply.status).toBe(0)
+    expect(ui.toasts).toEqual([])
+    answer = () => json({ code: 200 }, 500)
+    await outcome(http.post('/app/x', {}, TAP))
+    expect(ui.toasts.map((t) => t.title)).toEqual(['网络错误，请重试。'])
+  })
+
+  it('says nothing of the tap’s failures while its outcome is settled, but still ends a login', async () => {
+    settlingTap('tap-1', true)
+    try {
+      for (const reply of [json({}, 502), new Response('<html>', { status: 200 }), json({ code: 500, msg: '系统繁忙' })]) {
+        answer = () => reply
+        expect((await outcome(http.get('/app/x', {}, TAP))).ok).toBe(false)
+      }
+      expect(ui.toasts).toEqual([])
+      answer = () => json({ code: 10001, msg: '请登录...' })
+      await outcome(http.get('/app/x', {}, TAP))
+      expect(ui.toasts.map((t) => t.title)).toEqual(['请登录...'])
+      expect(storage.get('token')).toBe('')
+    } finally {
+      settlingTap('tap-1', false)
+    }
+    // another tap, and this one once settled, are worded as ever
+    answer = () => json({}, 502)
+    await outcome(http.get('/app/x', {}, TAP))
+    expect(ui.toasts.at(-1)!.title).toBe('网络错误，请重试。')
   })
 })
 

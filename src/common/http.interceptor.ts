@@ -135,20 +135,51 @@ export function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequ
   return config
 }
 
+const REQUEST_ID = 'X-Request-Id'
+/** taps whose unknown outcome the action judgement is settling */
+const settling = new Set<string>()
+
+/**
+ * While a tap's outcome is unknown the action judgement reads the server's state under the
+ * tap's id and words every failure itself ("请勿重复操作"): a "retry" from here would
+ * contradict it.
+ */
+export function settlingTap(id: string, on: boolean): void {
+  if (on) settling.add(id)
+  else settling.delete(id)
+}
+
+export function isSettling(id: string | null | undefined): boolean {
+  return !!id && settling.has(id)
+}
+
+function tapOf(reply: AxiosResponse): string {
+  const id = reply.config?.headers?.get?.(REQUEST_ID)
+  return typeof id === 'string' ? id : ''
+}
+
 export function onResponse(reply: AxiosResponse): AxiosResponse | Promise<never> {
-  if (reply.status !== 200) return networkFailure(reply)
-  // a body that is no JSON object (an error page, an empty body) cannot be read as an envelope
-  if (!isEnvelope(reply.data)) return networkFailure(reply)
+  const quiet = settling.has(tapOf(reply))
+  if (reply.status !== 200 || !isEnvelope(reply.data)) {
+    if (quiet) return Promise.reject(reply)
+    // a body that is no JSON object (an error page, an empty body) cannot be read as an envelope
+    return networkFailure(reply)
+  }
   const verdict = judgeEnvelope(reply.data)
   if (verdict === 'success') return reply
   if (verdict === 'signOut') forceSignOut()
+  if (quiet && verdict === 'failure') return Promise.reject(reply)
   platform.ui.hideLoading()
   if (verdict === 'signOut' || !reply.config?.quiet) showToast(reply.data.msg, 1000)
   return Promise.reject(reply)
 }
 
 export function onResponseError(error: unknown): Promise<never> {
-  return networkFailure(replyOf(error))
+  const reply = replyOf(error)
+  // a money request whose answer never came has an unknown outcome, not a failure: the
+  // action judgement says so and reads the server's state, so no "retry" is said here
+  if (reply.status === 0 && (tapOf(reply) !== '' || reply.config?.headers?.has?.(REQUEST_ID))) return Promise.reject(reply)
+  return networkFailure(reply)
 }
 
 const installed = new WeakSet<AxiosInstance>()

@@ -3,7 +3,7 @@
 // never ends the login state and never touches the waiting indicator.
 
 import { platform } from '@/platform'
-import { SUCCESS_CODES, codeIn, isEnvelope, isHospitalAddress, storedToken } from './http.interceptor'
+import { SUCCESS_CODES, codeIn, isEnvelope, isHospitalAddress, isSettling, storedToken } from './http.interceptor'
 import type { ResponseEnvelope } from './types/envelope'
 
 export const WRAPPER_NETWORK_ERROR = 'NetWork error.'
@@ -115,18 +115,20 @@ export async function request<T = any>(options: RequestOptions): Promise<Request
     clearTimeout(timer)
   }
 
+  // while the action judgement settles this tap's unknown outcome, it words the failures
+  const quiet = isSettling(init.headers instanceof Headers ? init.headers.get('X-Request-Id') : null)
   if (reply.status !== 200) {
-    toast(WRAPPER_NETWORK_ERROR)
+    if (!quiet) toast(WRAPPER_NETWORK_ERROR)
     throw reply
   }
   const body = reply.data
   // a body that is no JSON object cannot be judged; it is a broken reply, not a success
   if (!isEnvelope(body)) {
-    toast(WRAPPER_NETWORK_ERROR)
+    if (!quiet) toast(WRAPPER_NETWORK_ERROR)
     throw reply
   }
   if (body.code === undefined || body.code === null) return reply
   if (codeIn(body.code, SUCCESS_CODES) && body.sign !== 'error') return reply
-  toast(body.msg)
+  if (!quiet) toast(body.msg)
   throw reply
 }

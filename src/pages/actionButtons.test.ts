@@ -104,7 +104,11 @@ const rows: Row[] = [
     name: '退号 (visit record)',
     route: 'pages/guahao/tuihao',
     query: () => ({ info: JSON.stringify({ id: 5001, register_type: 1 }) }),
-    before: (m) => m.clickText('挂错科室'),
+    before: async (m) => {
+      // the row takes the pick; a tap on the radio's own label could miss it
+      inPage('pages/guahao/tuihao', '.tuihao__row', '挂错科室').click()
+      await m.flush()
+    },
     button: () => inPage('pages/guahao/tuihao', 'button', '退号'),
     path: '/app/order/thcl',
   },

@@ -9,21 +9,22 @@ import { olderApi } from './older'
 const eorder = globalData.eorder_api
 const base = globalData.baseUrl
 
-function orderHeaders(): Record<string, string> {
+/** `extra`: the tap's request id of a money request */
+function orderHeaders(extra?: Readonly<Record<string, string>>): Record<string, string> {
   const token = storedToken()
-  return { token, Authorization: token, TokenType: '2' }
+  return { ...extra, token, Authorization: token, TokenType: '2' }
 }
 
 const id = (value: string | number) => encodeURIComponent(String(value))
 
 export const orderApi = Object.freeze({
   /** reply data: {orderId} */
-  createOrder: (body: OrderRequest): Promise<RequestReply<{ orderId: string }>> =>
-    request({ url: eorder + '/eorder/order', method: 'POST', data: body, headers: orderHeaders() }),
-  payOrder: (orderId: string | number): Promise<RequestReply<PaymentParams>> =>
-    request({ url: eorder + '/eorder/order/pull/pay/' + id(orderId), method: 'GET', headers: orderHeaders() }),
-  payOrderZero: (orderId: string | number): Promise<RequestReply> =>
-    request({ url: eorder + '/eorder/order/zero/pay/callback?orderId=' + id(orderId), method: 'GET', headers: orderHeaders() }),
+  createOrder: (body: OrderRequest, headers?: Readonly<Record<string, string>>): Promise<RequestReply<{ orderId: string }>> =>
+    request({ url: eorder + '/eorder/order', method: 'POST', data: body, headers: orderHeaders(headers) }),
+  payOrder: (orderId: string | number, headers?: Readonly<Record<string, string>>): Promise<RequestReply<PaymentParams>> =>
+    request({ url: eorder + '/eorder/order/pull/pay/' + id(orderId), method: 'GET', headers: orderHeaders(headers) }),
+  payOrderZero: (orderId: string | number, headers?: Readonly<Record<string, string>>): Promise<RequestReply> =>
+    request({ url: eorder + '/eorder/order/zero/pay/callback?orderId=' + id(orderId), method: 'GET', headers: orderHeaders(headers) }),
   getOrderInfo: (orderId: string | number): Promise<RequestReply<OrderRecord>> =>
     request({ url: eorder + '/eorder/order/info/' + id(orderId), method: 'GET', headers: orderHeaders() }),
   getPayType: (): Promise<RequestReply<OrderPayTypeItem[]>> =>

@@ -9,7 +9,7 @@ import { navigateTo, switchTab } from '@/runtime'
 import { app } from '@/common/app'
 import { http } from '@/common/http'
 import { isHospitalAddress } from '@/common/http.interceptor'
-import { actionSucceeded, sendAction } from '@/common/action'
+import { actionSucceeded, newTap, sendAction, type Tap } from '@/common/action'
 import { globalData } from '@/common/globalData'
 import { orderApi } from '@/common/api/order'
 import { registerApi } from '@/common/api/register'
@@ -159,8 +159,12 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     platform.storage.set('paytype', String(payType))
     state.payLoading = true
     platform.ui.showLoading()
+    // one id for the whole chain of this tap. Every step before the cashier may be asked
+    // again under it when its answer was lost: an order, its binding and its payment
+    // parameters move no money, and the server answers a repeat with the first answer.
+    const tap = newTap()
 
-    const created = await sendAction(() => orderApi.createOrder(order), ORDER_FAILED)
+    const created = await sendAction((t) => orderApi.createOrder(order, t.headers), ORDER_FAILED, { tap, lost: {} })
     if (!created) {
       stop()
       return
@@ -173,23 +177,24 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     }
     state.orderID = orderId
 
-    if (!(await sendCallBack(callbackUrl, orderId, payType))) {
+    if (!(await sendCallBack(callbackUrl, orderId, payType, tap))) {
       stop()
       return
     }
-    if (zero) await payOrderZero(orderId)
-    else await payOrder(orderId, payType)
+    if (zero) await payOrderZero(orderId, tap)
+    else await payOrder(orderId, payType, tap)
   }
 
-  async function sendCallBack(url: string, orderId: string, payType: number): Promise<boolean> {
-    return (await sendAction(() => http.post(url, options.bindBody(orderId, payType)), BIND_FAILED)) !== null
+  async function sendCallBack(url: string, orderId: string, payType: number, tap: Tap): Promise<boolean> {
+    const body = options.bindBody(orderId, payType)
+    return (await sendAction((t) => http.post(url, body, t.headers), BIND_FAILED, { tap, lost: {} })) !== null
   }
 
-  async function payOrderZero(orderId: string): Promise<void> {
+  async function payOrderZero(orderId: string, tap: Tap): Promise<void> {
     let failure: unknown
     try {
-      const res = await orderApi.payOrderZero(orderId)
-      // the wrapper lets an answer without a code through; a confirmation must say it succeeded
+      const res = await orderApi.payOrderZero(orderId, tap.headers)
+      // judged as every action: a reply without code succeeds, one with `sign` "error" does not
       if (!actionSucceeded(res)) failure = res.data
     } catch (err) {
       failure = err
@@ -207,8 +212,8 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     toReflushPayStatus(orderId)
   }
 
-  async function payOrder(orderId: string, payType: number): Promise<void> {
-    const res = await sendAction(() => orderApi.payOrder(orderId), PARAMS_FAILED)
+  async function payOrder(orderId: string, payType: number, tap: Tap): Promise<void> {
+    const res = await sendAction((t) => orderApi.payOrder(orderId, t.headers), PARAMS_FAILED, { tap, lost: {} })
     if (!res) {
       stop()
       return

@@ -83,8 +83,9 @@ describe('the pay chain', () => {
     { name: 'WeChat Pay', answer: 'success', chain: ['create', 'bind', 'pull', 'provider'], paytype: '1', modal: '支付成功。', status: true },
     { name: 'Alipay', alipay: true, answer: 'success', chain: ['create', 'bind', 'pull', 'provider'], paytype: '2', modal: '支付成功。', status: true },
     { name: 'a zero amount', free: true, chain: ['create', 'bind', 'zero'], paytype: '99', modal: '支付成功。', status: true },
-    // an answer that does not say it bound the order stops the chain before any payment
-    { name: 'a bind reply without code', bind: 'none', chain: ['create', 'bind'], paytype: '1', toast: '订单绑定失败，请重试', status: false },
+    // a reply without code is a success, as the client's hooks take it: the chain goes on
+    // (here to the simulator's own refusal, since the stand-in bound nothing)
+    { name: 'a bind reply without code', bind: 'none', chain: ['create', 'bind', 'pull'], paytype: '1', toast: '订单未绑定业务', status: false },
     { name: 'a bind reply 9001', bind: '9001', chain: ['create', 'bind'], paytype: '1', toast: '该号源已被锁定', status: false },
     { name: 'a rejected bind', bind: 'rejected', chain: ['create', 'bind'], paytype: '1', toast: '绑定服务不可用', status: false },
     { name: 'a zero amount with a bind reply 9001', free: true, bind: '9001', chain: ['create', 'bind'], paytype: '99', toast: '该号源已被锁定', status: false },

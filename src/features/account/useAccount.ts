@@ -126,12 +126,14 @@ export function useTopUp(options: TopUpOptions) {
       brid: options.brid(),
       ...options.extra?.(),
       payType,
-      jyje: state.choiceMoney === -1 ? state.customMoney : state.choiceMoney,
+      // the amount as typed: validated above, never read as a number of our own making
+      jyje: state.choiceMoney === -1 ? state.customMoney.trim() : state.choiceMoney,
     }
     platform.storage.set('paytype', String(payType))
     state.busy = true
     platform.ui.showLoading({ title: '' })
-    const res = await sendAction(() => http.post(options.order ?? RECHARGE, body), TOP_UP_FAILED)
+    // a lost answer is asked again under the same id: a repeated order is still unpaid
+    const res = await sendAction((tap) => http.post(options.order ?? RECHARGE, body, tap.headers), TOP_UP_FAILED, { lost: {} })
     platform.ui.hideLoading()
     if (!res) {
       state.busy = false
@@ -182,12 +184,16 @@ const round2 = (value: unknown) => Number(Number(value).toFixed(2))
  * by the balance as the account page showed it (then written as that text).
  */
 export function withdrawLimit(data: MaxMoneyReply | null | undefined, yue: string): number | string {
-  let limit: number | string = 0
-  if (data && data.alitotal !== undefined && data.alitotal !== null) {
-    const sum = round2(data.alitotal) - round2(data.alirefund) + (round2(data.wxtotal) - round2(data.wxrefund))
-    limit = Number.isNaN(sum) ? 0 : sum.toFixed(2)
-  }
+  const sum = withdrawable(data)
+  const limit: number | string = sum === null ? 0 : sum.toFixed(2)
   return Number(limit) < Number(yue) ? limit : yue
+}
+
+/** the app's money not yet sent back, before the balance caps it; null when the reply holds none */
+export function withdrawable(data: MaxMoneyReply | null | undefined): number | null {
+  if (!data || data.alitotal === undefined || data.alitotal === null) return null
+  const sum = round2(data.alitotal) - round2(data.alirefund) + (round2(data.wxtotal) - round2(data.wxrefund))
+  return Number.isNaN(sum) ? null : sum
 }
 
 export const REFUND_STATUS: Record<number, string> = {

@@ -146,7 +146,7 @@ export function useSchedule(options: { kind: BookingKind }): Schedule {
     state.registering = true
     try {
       const body = buildRegisterRequest(entry, state.keshiInfo, state.patientID, config.registerType)
-      const res = await sendAction(() => http.post(registerApi.registerCreate, body), REGISTER_FAILED)
+      const res = await sendAction((tap) => http.post(registerApi.registerCreate, body, tap.headers), REGISTER_FAILED, { lost: {} })
       if (!res) return
       const registerId = (res.data?.data as { registerId?: unknown } | null | undefined)?.registerId
       if (registerId === undefined || registerId === null || shown(registerId) === '') {

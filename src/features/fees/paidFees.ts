@@ -5,7 +5,7 @@ import { platform, type DateFacility } from '@/platform'
 import { pageTimeout, stopPullDownRefresh } from '@/runtime'
 import { http } from '@/common/http'
 import { outpatientApi } from '@/common/api/outpatient'
-import { sendAction } from '@/common/action'
+import { actionSucceeded, sendAction, type Tap } from '@/common/action'
 import { shown, type FeeDocument, type OutsidePrescription } from './fees'
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -98,7 +98,10 @@ export function useRefund(o: { patientId: () => unknown; reload: () => void }): 
     const body: Record<string, unknown> = { billNo: state.selectedItem.billNo }
     const patientId = o.patientId()
     if (isSet(patientId) && patientId !== 0) body.patientId = patientId
-    const done = await sendAction(() => http.post(outpatientApi.getOpPaidDocRefund, body), REFUND_FAILED)
+    const billNo = state.selectedItem.billNo
+    const done = await sendAction((tap) => http.post(outpatientApi.getOpPaidDocRefund, body, tap.headers), REFUND_FAILED, {
+      lost: { recheck: (tap) => refundedAlready(billNo, tap) },
+    })
     if (!done) {
       // the failure has been shown; the dialog stays for another try
       state.refunding = false
@@ -117,4 +120,13 @@ export function useRefund(o: { patientId: () => unknown; reload: () => void }): 
   }
 
   return { state, refundMoney, closeRefund, refundMoneyCommit: () => void refundMoneyCommit() }
+}
+
+/** whether the bill's lines read as refunded; rejects when they could not be read */
+async function refundedAlready(billNo: unknown, tap: Tap): Promise<true | null> {
+  const res = await http.get(outpatientApi.getOpPaidRecordsDetail, { billNo }, tap.headers)
+  const lines: unknown = res.data?.data
+  if (!actionSucceeded(res) || !Array.isArray(lines)) throw res
+  // item-level `payStatus` 2 is "已退费"
+  return lines.length > 0 && lines.every((line) => codeIs((line as { payStatus?: unknown } | null)?.payStatus, 2)) ? true : null
 }

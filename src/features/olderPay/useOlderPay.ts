@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { navigateBack } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
-import { sendAction } from '@/common/action'
+import { actionSucceeded, sendAction, type Tap } from '@/common/action'
 import { PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
 import type { PayTypeItem } from '@/common/types'
 import { olderApi } from '@/common/api/older'
@@ -148,17 +148,43 @@ export function useOlderPay(options: OlderPayOptions) {
     const body = payPreBody(options.request(), payType)
     platform.storage.set('paytype', String(payType))
     platform.ui.showLoading({ title: '' })
-    const res = await sendAction(() => http.post(PAYPRE_PATH, body), PAY_FAILED)
+    const kind = Number(payType)
+    // a charge to the account is judged by the balance after a lost answer: it must be known first
+    if (kind !== 1 && kind !== 2 && state.zhye === '') await readZhye().catch(() => undefined)
+    const before = Number(state.zhye === '' ? NaN : state.zhye)
+    const price = Number(asText(options.price()))
+    const res = await sendAction((tap) => http.post(PAYPRE_PATH, body, tap.headers), PAY_FAILED, {
+      // a pre-payment for the cashier moves no money and may be asked again under its id;
+      // a charge to the account is read back from the balance
+      lost: kind === 1 || kind === 2 ? {} : { recheck: (tap) => chargedAlready(before, price, tap) },
+    })
     platform.ui.hideLoading()
     if (!res) return
     const data: unknown = res.data?.data
-    const kind = Number(payType)
     if (kind !== 1 && kind !== 2) {
       app.alert('支付成功', '')
       void navigateBack()
       return
     }
     await payment(kind, data)
+  }
+
+  /** the balance as it stands, into `zhye` only (the pay type stays); rejects when it could not be read */
+  async function readZhye(tap?: Tap): Promise<number> {
+    const res = await http.post(BALANCE_PATH, { brid: options.brid(), getType: 2 }, tap?.headers)
+    const list: unknown = res.data?.data
+    const first: unknown = Array.isArray(list) ? list[0] : undefined
+    const zhye = asText(first && typeof first === 'object' ? (first as { zhye?: unknown }).zhye : undefined)
+    if (!actionSucceeded(res) || zhye === '' || !Number.isFinite(Number(zhye))) throw res
+    state.zhye = zhye
+    return Number(zhye)
+  }
+
+  /** whether the balance has gone down by the amount since the tap; rejects when it cannot tell */
+  async function chargedAlready(before: number, price: number, tap: Tap): Promise<{ data: null } | null> {
+    if (!Number.isFinite(before) || !Number.isFinite(price)) throw new Error('no balance to compare')
+    const after = await readZhye(tap)
+    return before - after >= price - 0.005 ? { data: null } : null
   }
 
   async function payment(kind: 1 | 2, data: unknown): Promise<void> {

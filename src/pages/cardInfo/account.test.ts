@@ -74,7 +74,7 @@ describe('account page', () => {
 })
 
 describe('amountOk', () => {
-  // the number field drops letters as they are typed; the check holds for any text that arrives
+  // the check holds for any text the member typed; nothing rewrites it on the way
   it.each([
     ['10', true], ['0.01', true], ['10.5', true], ['10.55', true], ['130', true],
     ['10.555', false], ['0', false], ['0.00', false], ['1e3', false], ['12abc', false],
@@ -91,6 +91,9 @@ describe('top-up', () => {
     { name: 'a custom 0', custom: '0', toast: '请输入正确的充值金额。' },
     { name: 'a custom -5', custom: '-5', toast: '请输入正确的充值金额。' },
     { name: 'a custom 10.555', custom: '10.555', toast: '请输入正确的充值金额。' },
+    // the field keeps what was typed: nothing turns these into 13 or 12
+    { name: 'a custom 1e3', custom: '1e3', toast: '请输入正确的充值金额。' },
+    { name: 'a custom 12abc', custom: '12abc', toast: '请输入正确的充值金额。' },
   ])('refuses $name', async ({ custom, toast }) => {
     const { m } = await open('pages/cardInfo/cardChongzhi', { patientID: '100231' })
     if (custom !== null) {
@@ -240,7 +243,7 @@ describe('withdrawal page', () => {
     await m.clickText('提现')
     expect(m.text()).toContain('最大可提现金额：130.00')
     expect(calls(m, '/app/member/getMaxMoney')[0].body).toEqual({ patientId: '100231' })
-    const wrongs = ['', '0', '130.01', '10.555', '0.00']
+    const wrongs = ['', '0', '130.01', '10.555', '0.00', '1e3', '12abc', '1,5']
     for (const wrong of wrongs) {
       await type(m, '请输入提现金额', wrong)
       await m.clickText('提现')

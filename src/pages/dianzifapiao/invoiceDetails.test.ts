@@ -171,6 +171,22 @@ describe('invoice details', () => {
     expect(rowText()[0]).toContain('开发票')
   })
 
+  it('keeps the void confirm off from the tap until its dialog has closed, even after the void went through', async () => {
+    const m = await openDay('2026-12-06', '已开发票')
+    buttonOf(rows()[0], '作废').click()
+    await m.flush()
+    const confirm = () => document.querySelector<HTMLButtonElement>('.van-dialog__confirm')!
+    confirm().click()
+    await m.flush()
+    expect(rows()).toEqual([])
+    expect(confirm().disabled).toBe(true)
+    confirm().click()
+    await vi.advanceTimersByTimeAsync(3100)
+    await m.flush()
+    expect(sent(m, 'retrievet-invoicexx')).toHaveLength(1)
+    expect(m.ui.toasts).toEqual([])
+  })
+
   it('opens the images with the row as it stands and the notice link in the system browser', async () => {
     const m = await openDay('2026-12-06')
     document.querySelectorAll<HTMLElement>('.invoice-notice__link')[0].click()

@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { navigateTo, onLoad, onReady, switchTab } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
-import { sendAction } from '@/common/action'
+import { actionSucceeded, sendAction, type LostAnswer } from '@/common/action'
 import { ORDER_FAILED, PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
 import {
   asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, text, toast,
@@ -237,7 +237,8 @@ export function useGuahaoPay(kind: PayKind) {
     state.payLoading = true
     platform.ui.showLoading({ title: '' })
     // 9001 and the like pass the hooks: for the account they mean nothing was charged
-    const res = await sendAction(() => http.post(PAY_PATHS.order, orderBody()), ORDER_FAILED)
+    const body = orderBody()
+    const res = await sendAction((tap) => http.post(PAY_PATHS.order, body, tap.headers), ORDER_FAILED, { lost: lostOrder() })
     platform.ui.hideLoading()
     if (!res) {
       state.payLoading = false
@@ -265,6 +266,28 @@ export function useGuahaoPay(kind: PayKind) {
       return
     }
     await payment(payType === 1 ? 'wxpay' : 'alipay', orderInfo)
+  }
+
+  /**
+   * After a lost answer: an order for the cashier is unpaid and may be asked again under its
+   * id; a charge to the account is read back from the balance. A free registration is
+   * neither, and stays a failure to try again.
+   */
+  function lostOrder(): LostAnswer<{ data: { data: null } }> | undefined {
+    const payType = state.payType
+    if (payType === 1 || payType === 2) return {}
+    const before = Number(state.zhye === '' ? NaN : state.zhye)
+    const fee = Number(amount.value)
+    if (payType !== 4 || !Number.isFinite(before) || !(fee > 0)) return undefined
+    return {
+      recheck: async (tap) => {
+        const res = await http.post(PAY_PATHS.balance, { brid: state.patientInfo.brid, getType: 2 }, tap.headers)
+        const first = asList<{ zhye?: unknown }>(res.data?.data)[0]
+        if (!actionSucceeded(res) || !first || text(first.zhye) === '') throw res
+        state.zhye = text(first.zhye)
+        return before - Number(state.zhye) >= fee - 0.005 ? { data: { data: null } } : null
+      },
+    }
   }
 
   async function payment(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void> {

@@ -179,10 +179,10 @@ export function useDaijiaofeiList(): DaijiaofeiList {
     const billNos = [...state.checkedList]
     const total = totalMoney.value
     state.paying = true
-    const created = sendAction(() => http.post(outpatientApi.addOutpatientPayDocVo, {
+    const created = sendAction((tap) => http.post(outpatientApi.addOutpatientPayDocVo, {
       patientId,
       outpatientPayDocVoList: chosen.map((r) => toPayDocumentItem(r, patientId, 2)),
-    }), DOCUMENTS_FAILED)
+    }, tap.headers), DOCUMENTS_FAILED, { lost: {} })
     platform.ui.showToast({ title: `需要支付的总金额：${total}元`, icon: 'none' })
     created
       .then((res) => {

@@ -115,10 +115,10 @@ export function useZhenliaoList(): ZhenliaoList {
     const total = totalMoney.value
     const billNos = [...state.checkedList]
     state.paying = true
-    const sent = sendAction(() => http.post(outpatientApi.addOutpatientPayDocVo, {
+    const sent = sendAction((tap) => http.post(outpatientApi.addOutpatientPayDocVo, {
       patientId,
       outpatientPayDocVoList: chosen.map((r) => toPayDocumentItem(r, patientId, 2)),
-    }), DOCUMENTS_FAILED)
+    }, tap.headers), DOCUMENTS_FAILED, { lost: {} })
     platform.ui.showToast({ title: `需要支付的总金额：${total}元`, icon: 'none' })
     try {
       const res = await sent
