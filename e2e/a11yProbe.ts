@@ -1,7 +1,7 @@
 // What a patient with large text or a big thumb meets on the page in front: controls
-// smaller than 24 × 24 CSS px (WCAG 2.2, 2.5.8, with its spacing and inline-text
-// exceptions), text under 12 px, controls whose text is cut, and dialogs whose buttons are
-// off the screen. Used by the large-text journey and by `npm run bench`.
+// smaller than 24 × 24 CSS px (WCAG 2.2, 2.5.8; a link inside a sentence excepted), text
+// under 12 px, controls whose text is cut, and dialogs whose buttons are off the screen.
+// Used by the large-text journey and by `npm run bench`.
 import type { BrowserContext, Page } from 'playwright-core'
 
 export const MIN_TARGET_PX = 24
@@ -75,17 +75,9 @@ export async function probe(page: Page, root = '[data-route]:not([style*="displa
       return (r.width < minTarget - 0.5 || r.height < minTarget - 0.5) && !inline(el)
     })
     const centre = (r: DOMRect) => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 })
-    const distanceToRect = (p: { x: number; y: number }, r: DOMRect) => Math.hypot(Math.max(r.left - p.x, 0, p.x - r.right), Math.max(r.top - p.y, 0, p.y - r.bottom))
-    // the spacing exception: a 24 px circle on the small target touches no other target and no other small target's circle
-    const spaced = (el: HTMLElement) => {
-      const c = centre(rects.get(el)!)
-      for (const [other, r] of rects) {
-        if (other === el || other.contains(el) || el.contains(other)) continue
-        if (small.includes(other) ? Math.hypot(c.x - centre(r).x, c.y - centre(r).y) < minTarget : distanceToRect(c, r) < minTarget / 2) return false
-      }
-      return true
-    }
-    const smallTargets = small.filter((el) => !spaced(el)).map((el) => {
+    // no spacing exception: a small box inside a tappable row or beside another control is
+    // exactly what a thumb misses, and the page cannot tell which rows take taps
+    const smallTargets = small.map((el) => {
       const r = rects.get(el)!
       return { what: name(el), detail: `${Math.round(r.width)} × ${Math.round(r.height)}` }
     })

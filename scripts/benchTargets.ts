@@ -15,9 +15,11 @@ import { chromiumFlags, findChromium, keepNamesShim, phoneContext, root } from '
 import { presetSignIn, simHandle, trackRequests, type E2eRuntime } from '../e2e/harness'
 import { MIN_TARGET_PX, MIN_TEXT_PX, probe, type ProbeItem } from '../e2e/a11yProbe'
 import { createSim } from '../sim/app'
-import { pages } from '../src/pages'
+import { entryPage, pages } from '../src/pages'
 import { manifest } from '../src/manifest'
 import { privacyKey } from '../src/runtime/prompt'
+
+const ENTRY = entryPage
 
 export interface RouteTargets {
   route: string
@@ -77,22 +79,29 @@ export async function benchTargetSizes({ chromePath, log = () => {} }: { chromeP
     const routes: RouteTargets[] = []
     try {
       const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
-      const context = await browser.newContext({ ...phoneContext, viewport: { width: 360, height: 640 }, baseURL: base })
-      await context.addInitScript(keepNamesShim)
-      await context.addInitScript((v: Record<string, string>) => { for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val) }, { [privacyKey]: manifest.privacy.version })
-      await presetSignIn({ context, sim: simHandle(sim) })
-      const page = await context.newPage()
-      page.setDefaultTimeout(10000)
-      await page.goto('/')
-      await page.waitForFunction(() => !!(window as unknown as { __runtime?: unknown }).__runtime, null, { timeout: 20000 })
+      const open = async (signedIn: boolean) => {
+        const context = await browser.newContext({ ...phoneContext, viewport: { width: 360, height: 640 }, baseURL: base })
+        await context.addInitScript(keepNamesShim)
+        await context.addInitScript((v: Record<string, string>) => { for (const [k, val] of Object.entries(v)) localStorage.setItem(k, val) }, { [privacyKey]: manifest.privacy.version })
+        if (signedIn) await presetSignIn({ context, sim: simHandle(sim) })
+        const page = await context.newPage()
+        page.setDefaultTimeout(10000)
+        await page.goto('/')
+        await page.waitForFunction(() => !!(window as unknown as { __runtime?: unknown }).__runtime, null, { timeout: 20000 })
+        return { context, page }
+      }
+      // the sign-in page is met signed out: signed in, it moves on to the home tab at once
+      const signedOut = await open(false)
+      const { context, page } = await open(true)
       for (const { path } of pages) {
         log(`targets: ${path}`)
+        const page_ = path === ENTRY ? signedOut.page : page
         try {
-          await page.evaluate((route) => void (window as unknown as { __runtime: E2eRuntime }).__runtime.reLaunch(route), path)
-          await page.locator(`[data-route]:not([style*="display: none"])`).first().waitFor({ timeout: 10000 })
-          await quiet(page)
-          const shown = await topRoute(page)
-          const found = await probe(page)
+          if (path !== ENTRY) await page.evaluate((route) => void (window as unknown as { __runtime: E2eRuntime }).__runtime.reLaunch(route), path)
+          await page_.locator(`[data-route]:not([style*="display: none"])`).first().waitFor({ timeout: 10000 })
+          await quiet(page_)
+          const shown = await topRoute(page_)
+          const found = await probe(page_)
           routes.push({
             route: path,
             ...(shown && shown !== path ? { shown } : {}),
@@ -108,6 +117,7 @@ export async function benchTargetSizes({ chromePath, log = () => {} }: { chromeP
         }
       }
       await context.close()
+      await signedOut.context.close()
     } finally {
       await new Promise((r) => server.close(() => r(null)))
     }
