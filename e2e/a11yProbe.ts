@@ -94,6 +94,15 @@ export async function probe(page: Page, root = '[data-route]:not([style*="displa
       if (size < minText - 0.05) smallText.push({ what: name(el), detail: `${size.toFixed(1)} px` })
     }
 
+    // a carousel's next slide or a row that scrolls sideways is meant to reach past the edge
+    const slides = (el: HTMLElement) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        if (a.matches('.van-swipe, .van-tabs__wrap')) return true
+        const o = getComputedStyle(a).overflowX
+        if (o === 'auto' || o === 'scroll') return true
+      }
+      return false
+    }
     const canvas = document.createElement('canvas').getContext('2d')!
     const cutText: { what: string; detail: string }[] = []
     for (const el of visibleControls) {
@@ -109,7 +118,7 @@ export async function probe(page: Page, root = '[data-route]:not([style*="displa
         continue
       }
       const r = rects.get(el)!
-      if (r.right > vw + 1 || r.left < -1) cutText.push({ what: name(el), detail: `runs past the screen's edge (${Math.round(r.left)}–${Math.round(r.right)})` })
+      if ((r.right > vw + 1 || r.left < -1) && !slides(el)) cutText.push({ what: name(el), detail: `runs past the screen's edge (${Math.round(r.left)}–${Math.round(r.right)})` })
       else if (el.textContent?.trim() && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) && s.overflow !== 'visible' && s.overflowY !== 'auto' && s.overflowY !== 'scroll') {
         cutText.push({ what: name(el), detail: `text ${el.scrollWidth} × ${el.scrollHeight} in ${el.clientWidth} × ${el.clientHeight}` })
       }
