@@ -386,7 +386,7 @@ function askBack(from: BackFrom) {
 function goBack(delta: number, from: BackFrom): Promise<boolean> {
   return enqueue(async () => {
     // as on a phone, the back key first closes the dialog in front
-    if (from === 'backbutton' && closeNewestOverlay()) {
+    if (from === 'backbutton' && closeNewestOverlay(topContext())) {
       historySync?.sync()
       return false
     }

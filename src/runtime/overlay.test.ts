@@ -33,6 +33,16 @@ describe('the overlay registry', () => {
     expect(closeNewestOverlay()).toBe(false)
   })
 
+  it('leaves alone a dialog drawn inside a page that is not in front', () => {
+    const closed: string[] = []
+    const below = {}
+    const front = {}
+    holdOverlay(() => closed.push('tips'), { owner: below, inPage: true })
+    expect(closeNewestOverlay(front)).toBe(false)
+    expect(closeNewestOverlay(below)).toBe(true)
+    expect(closed).toEqual(['tips'])
+  })
+
   it('forgets an overlay that closed by itself', () => {
     const closed: string[] = []
     const hold = holdOverlay(() => closed.push('x'))

@@ -9,6 +9,8 @@ interface OverlayEntry {
   close: () => void
   /** asked for but not on screen yet (it waits for the one before it) */
   waiting: boolean
+  /** drawn inside its page, so it shows only while that page is in front */
+  inPage: boolean
 }
 
 export interface OverlayHold {
@@ -35,9 +37,9 @@ export function setOverlayOwner(fn: () => object | null): void {
  * now, even if it shows later). `close` must take it away as its own dismissal does (a
  * dialog answers as cancelled).
  */
-export function holdOverlay(close: () => void, options: { waiting?: boolean; owner?: object | null } = {}): OverlayHold {
+export function holdOverlay(close: () => void, options: { waiting?: boolean; owner?: object | null; inPage?: boolean } = {}): OverlayHold {
   const owner = options.owner === undefined ? ownerNow() : options.owner
-  const entry: OverlayEntry = { owner, close, waiting: options.waiting === true }
+  const entry: OverlayEntry = { owner, close, waiting: options.waiting === true, inPage: options.inPage === true }
   open.push(entry)
   return {
     shown: () => void (entry.waiting = false),
@@ -63,9 +65,10 @@ function closeEntry(entry: OverlayEntry): void {
   }
 }
 
-/** the back key: closes the newest overlay on screen; false when none was open */
-export function closeNewestOverlay(): boolean {
-  const entry = [...open].reverse().find((e) => !e.waiting) ?? open[open.length - 1]
+/** the back key: closes the newest overlay over the page in front (`top`); false when none was open */
+export function closeNewestOverlay(top: object | null = null): boolean {
+  const candidates = open.filter((e) => !e.inPage || e.owner === top)
+  const entry = [...candidates].reverse().find((e) => !e.waiting) ?? candidates[candidates.length - 1]
   if (!entry) return false
   closeEntry(entry)
   return true

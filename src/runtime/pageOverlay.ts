@@ -16,7 +16,7 @@ export function usePageOverlay(shown: () => boolean, close: () => void): void {
   watch(
     shown,
     (on) => {
-      if (on && !hold) hold = holdOverlay(close, { owner })
+      if (on && !hold) hold = holdOverlay(close, { owner, inPage: true })
       else if (!on) release()
     },
     { immediate: true },
