@@ -24,6 +24,7 @@ const HESUAN = 'pages/hesuanguahao/hesuanhaoyuanList'
 const MESSAGE = 'pages/mainmenu/message/message'
 const INFO = 'pages/mainmenu/message/messageInfo'
 const MINE = 'pages/mainmenu/mine/mine'
+const SCAN = 'pages/patient/scanQrcode'
 
 const LONG_DEPT = '呼吸与危重症医学科（慢性阻塞性肺疾病、支气管哮喘、肺部结节、间质性肺病及睡眠呼吸障碍专病门诊）'.slice(0, 60)
 const LONG_MESSAGE = `<p>${'请各位患者按预约时间到院就诊，就诊时请携带身份证件与医保卡，并遵守院内秩序。'.repeat(60).slice(0, 2000)}</p>`
@@ -170,6 +171,16 @@ journey('large text: twenty pages at 200 % on a 360 × 640 phone keep dialogs, n
     await back(page, HOME)
   }
 
+  // an alert over the page that opened it: on screen, and the back key closes it before the page
+  const scan = await openPage(page, SCAN)
+  await page.locator('.van-dialog').getByText('请扫描患者的分享二维码').waitFor()
+  await look(page, 'scan-to-add with its alert')
+  await screenshot('alert')
+  await page.goBack()
+  await page.locator('.van-dialog').getByText('请扫描患者的分享二维码').waitFor({ state: 'hidden' })
+  check(await scan.isVisible(), 'the back key closed the scan page, not its alert')
+  await back(page, HOME)
+
   await page.locator(`[data-route="${HOME}"] .van-tabbar`).getByText('消息').tap()
   await waitForPage(page, MESSAGE)
   await top(page, MESSAGE).locator('[data-test="message-row"]').first().waitFor()
@@ -192,4 +203,19 @@ journey('large text: twenty pages at 200 % on a 360 × 640 phone keep dialogs, n
   await look(page, 'mine')
 
   check(seen.length >= 20, `only ${seen.length} pages were looked at`)
+})
+
+journey('large text: the privacy prompt keeps both its buttons on a 360 × 640 screen at 200 %', { os: 'android' }, async ({ page, context, screenshot }) => {
+  await page.setViewportSize({ width: 360, height: 640 })
+  await useTextSize(context, 200)
+  await page.goto('/')
+  await page.getByRole('dialog', { name: '隐私保护提示' }).waitFor()
+  await page.waitForTimeout(300)
+  const found = await probe(page, '.rt-privacy')
+  check(!found.dialogButtonsOff.length, `privacy prompt buttons off the screen: ${found.dialogButtonsOff.map((i) => `${i.what} ${i.detail}`).join('; ')}`)
+  await screenshot('privacy prompt')
+  await page.getByRole('button', { name: '暂不同意' }).tap()
+  await page.getByRole('dialog', { name: '确认提示' }).waitFor()
+  const again = await probe(page, '.rt-privacy')
+  check(!again.dialogButtonsOff.length, `confirmation buttons off the screen: ${again.dialogButtonsOff.map((i) => `${i.what} ${i.detail}`).join('; ')}`)
 })
