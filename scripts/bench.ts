@@ -2,7 +2,8 @@
 // JSON object: Lighthouse (mobile, default throttling, medians of 5 runs) on the sign-in
 // page and on the signed-in home page, the JavaScript (gzip) and the requests before each
 // is ready, the largest page chunk, the time from a tap to the next page being ready and
-// the heap over many open/back cycles. Each budget is listed under `targets` with whether
+// the heap over many open/back cycles, and per route the controls under 24 × 24 px and the
+// text under 12 px (scripts/benchTargets.ts). Each budget is listed under `targets` with whether
 // it is met, and the same list ends the progress on stderr, so stdout holds only the JSON.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -22,6 +23,7 @@ import { limitName } from '../src/common/mask'
 import { manifest } from '../src/manifest'
 import { privacyKey } from '../src/runtime/prompt'
 import { benchAccessibility } from './benchA11y'
+import { benchTargetSizes, printTargetSizes } from './benchTargets'
 import { entryChunkKeys, entrySize } from './entrySize'
 
 const log = (...a: unknown[]) => console.error('bench:', ...a)
@@ -571,8 +573,11 @@ try {
       heap,
       lighthouse,
       accessibility: hasHome ? await attempt('accessibility', () => benchAccessibility({ chromePath, base: server.url, sim, log })) : null,
+      targetSizes: await attempt('tap targets and text sizes', () => benchTargetSizes({ chromePath, log })),
     }
     console.log(JSON.stringify(out, null, 2))
+    const sizes = ok(out.targetSizes)
+    if (sizes) printTargetSizes(sizes)
     printTargets(targets)
   } finally {
     await browser.close()

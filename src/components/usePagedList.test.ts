@@ -110,6 +110,27 @@ describe('paging over reply sequences', () => {
   })
 })
 
+describe('whether the list may call itself empty', () => {
+  it('only once a first page of the current query has been answered, with rows or without', async () => {
+    const { list, settleAll } = scripted(['fail', { rows: 0 }, { rows: 2 }])
+    expect(list.answered.value).toBe(false)
+    void list.refresh()
+    expect(list.answered.value).toBe(false)
+    await settleAll()
+    // a failed answer is an answer: the access layer has said why the list is empty
+    expect(list.answered.value).toBe(true)
+    void list.reset()
+    expect(list.answered.value).toBe(false)
+    await settleAll()
+    expect([list.answered.value, list.rows.value.length]).toEqual([true, 0])
+    // a query with nothing to ask: empty at once, and a late page of the last one is dropped
+    void list.reset()
+    list.answerEmpty()
+    await settleAll()
+    expect([list.answered.value, list.rows.value]).toEqual([true, []])
+  })
+})
+
 describe('list reply data', () => {
   it.each([
     [{ code: 200, data: 'x' }, 'x'],

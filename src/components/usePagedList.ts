@@ -45,6 +45,11 @@ export interface PagedList<T> {
   loading: Readonly<Ref<boolean>>
   /** the first page of the current query has arrived */
   loaded: Readonly<Ref<boolean>>
+  /**
+   * A first-page request of the current query has ended, with a page or without: only
+   * then may an empty list say that there is nothing (before it, the list is loading).
+   */
+  answered: Readonly<Ref<boolean>>
   /** the first page again; the rows shown stay until it arrives (pull-down, show). True when it arrived. */
   refresh(): Promise<boolean>
   /**
@@ -55,6 +60,8 @@ export interface PagedList<T> {
   reset(options?: { keepRows?: boolean }): Promise<boolean>
   /** the next page, unless one is running or the end was reached */
   loadMore(): Promise<void>
+  /** there is nothing to ask for the current query (no patient to ask for): the list is empty and answered */
+  answerEmpty(): void
 }
 
 /**
@@ -83,6 +90,7 @@ export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(options: 
   const page = ref(firstPage)
   const loading = ref(false)
   const loaded = ref(false)
+  const answered = ref(false)
   let ended = false
   let generation = 0
   let disposed = false
@@ -114,6 +122,7 @@ export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(options: 
     if (restart) {
       if (!keepRows) rows.value = []
       loaded.value = false
+      answered.value = false
       ended = false
       page.value = firstPage
     }
@@ -123,6 +132,7 @@ export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(options: 
     const reply = await ask(firstPage, mine)
     if (mine !== generation || disposed) return false
     loading.value = false
+    answered.value = true
     if (!reply) {
       status.value = settledStatus()
       return false
@@ -167,8 +177,17 @@ export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(options: 
     page: readonly(page),
     loading: readonly(loading),
     loaded: readonly(loaded),
+    answered: readonly(answered),
     refresh: () => first(false),
     reset: (o) => first(true, o?.keepRows === true),
     loadMore,
+    answerEmpty() {
+      generation++
+      rows.value = []
+      loaded.value = false
+      loading.value = false
+      answered.value = true
+      status.value = 'loadmore'
+    },
   }
 }

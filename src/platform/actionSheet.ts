@@ -2,6 +2,7 @@
 import { defineComponent, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { holdOverlay } from '../runtime/overlay'
 import { mountDetached } from './mount'
 import type { ActionSheetOptions } from './types'
 
@@ -10,12 +11,14 @@ export function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
   return new Promise((resolve, reject) => {
     let unmount = () => {}
     let answered = false
+    const show = ref(true)
+    const close = () => {
+      show.value = false
+    }
+    // the back key or the page's unload closes it as a tap on "取消" would
+    const hold = holdOverlay(close)
     const Sheet = defineComponent({
       setup() {
-        const show = ref(true)
-        const close = () => {
-          show.value = false
-        }
         return () =>
           h(ActionSheet, {
             show: show.value,
@@ -32,6 +35,7 @@ export function openActionSheet(options: ActionSheetOptions): Promise<{ tapIndex
               if (!v) close()
             },
             onClosed: () => {
+              hold.release()
               if (!answered) reject(cancelled)
               unmount()
             },

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
+import { closeNewestOverlay } from '../runtime/overlay'
 import { createUi } from './ui'
 
 afterEach(() => {
@@ -71,6 +72,18 @@ describe('ui', () => {
     expect([...document.querySelectorAll('.van-dialog__cancel')].filter((el) => (el as HTMLElement).style.display !== 'none')).toHaveLength(0)
     click('知道了')
     expect(await second).toEqual({ confirm: true, cancel: false })
+
+    // the back key closes the dialog on screen as cancelled; one waiting behind it never shows
+    const third = ui.showModal({ content: 'C' })
+    const fourth = ui.showModal({ content: 'D' })
+    await until(() => text().includes('C'))
+    expect(closeNewestOverlay()).toBe(true)
+    expect(await third).toEqual({ confirm: false, cancel: true })
+    expect(closeNewestOverlay()).toBe(true)
+    expect(await fourth).toEqual({ confirm: false, cancel: true })
+    await flush(10)
+    expect(text()).not.toContain('D')
+    expect(closeNewestOverlay()).toBe(false)
   })
 
   it('the action sheet gives the tapped row, and its cancel row rejects', async () => {

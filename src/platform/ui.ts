@@ -1,3 +1,4 @@
+import { holdOverlay, type OverlayHold } from '../runtime/overlay'
 import { afterStart, lazy } from './lazy'
 import { reasonOf } from './live'
 import { hasDom } from './mount'
@@ -65,17 +66,29 @@ export function createUi(): UiFacility {
     toast = handle
   }
 
-  async function openModal(o: ModalOptions): Promise<ModalResult> {
-    if (!hasDom()) return { confirm: false, cancel: true }
+  const cancelled: ModalResult = { confirm: false, cancel: true }
+
+  /**
+   * `dismissed` resolves when the back key or the page's unload takes the dialog away:
+   * one still queued never opens, one on screen closes, and either answers as cancelled.
+   */
+  async function openModal(o: ModalOptions, dismissed: Promise<void>, hold: OverlayHold): Promise<ModalResult> {
+    if (!hasDom()) return cancelled
     let v: VantUi
     try {
       v = await loadVant()
     } catch (err) {
       console.warn('ui: the dialog could not be shown:', reasonOf(err))
-      return { confirm: false, cancel: true }
+      return cancelled
     }
+    let gone = false
+    void dismissed.then(() => (gone = true))
+    // a dismissal that came while this one waited its turn
+    await Promise.resolve()
+    if (gone) return cancelled
     const showCancel = o.showCancel ?? true
-    return v.showDialog({
+    hold.shown()
+    const answered = v.showDialog({
       title: o.title ?? '',
       message: o.content ?? '',
       showCancelButton: showCancel,
@@ -83,12 +96,19 @@ export function createUi(): UiFacility {
       cancelButtonText: o.cancelText || '取消',
       confirmButtonColor: o.confirmColor,
       cancelButtonColor: o.cancelColor,
-      // the back key belongs to the page runtime; a dialog closed by it would never answer
+      // the back key belongs to the page runtime, which closes the dialog through `dismissed`
       closeOnPopstate: false,
     }).then(
       () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
+      () => cancelled,
     )
+    return Promise.race([
+      answered,
+      dismissed.then(() => {
+        v.closeDialog()
+        return cancelled
+      }),
+    ])
   }
 
   return {
@@ -106,7 +126,10 @@ export function createUi(): UiFacility {
       })
     },
     showModal(options) {
-      const next = modalQueue.then(() => openModal(options))
+      let dismiss!: () => void
+      const dismissed = new Promise<void>((resolve) => (dismiss = resolve))
+      const hold = holdOverlay(dismiss, { waiting: true })
+      const next = modalQueue.then(() => openModal(options, dismissed, hold)).finally(hold.release)
       modalQueue = next.catch(() => undefined)
       return next
     },

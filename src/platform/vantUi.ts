@@ -4,7 +4,7 @@ import { allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
-export { showDialog, showLoadingToast, showToast } from 'vant'
+export { closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
 
 // The toast and the waiting indicator are separate instances, so hiding one never hides the other.
 allowMultipleToast(true)

@@ -8,6 +8,7 @@ import * as stackOps from './stack'
 import { emptyStack, topOf, type BackFrom, type LifecycleCall, type StackPage, type StackState, type Target } from './stack'
 import { addressOf, parseTarget, type QueryInput } from './url'
 import { HistorySync, type HistoryLike } from './history'
+import { closeNewestOverlay, closeOverlaysOf, resetOverlays, setOverlayOwner } from './overlay'
 import Placeholder from './Placeholder.vue'
 
 export type { BackFrom, QueryInput }
@@ -145,6 +146,7 @@ export class PageContext {
   unload(): void {
     this.fire('unload')
     this.alive = false
+    closeOverlaysOf(this)
     for (const timer of this.timers) {
       clearTimeout(timer)
       clearInterval(timer)
@@ -398,6 +400,11 @@ function askBack(from: BackFrom) {
 
 function goBack(delta: number, from: BackFrom): Promise<boolean> {
   return enqueue(async () => {
+    // as on a phone, the back key first closes the dialog in front
+    if (from === 'backbutton' && closeNewestOverlay(topContext())) {
+      historySync?.sync()
+      return false
+    }
     const result = stackOps.back(stack.value, { delta, from, vetoed: askBack(from) })
     if (result.kind === 'moved') {
       await apply(result)
@@ -569,6 +576,7 @@ export function configure(next: RuntimeConfig): void {
     if (match) loaders.set(match[1], loader)
   }
   loaded.clear()
+  setOverlayOwner(currentContext)
   if (next.history) {
     historySync = new HistorySync({
       history: next.history,
@@ -590,6 +598,7 @@ export function resetRuntime(): void {
     ctx.unload()
   }
   contexts.value = new Map()
+  resetOverlays()
   stack.value = emptyStack
   for (const listener of [...allListeners]) dropListener(listener)
   emitter.all.clear()

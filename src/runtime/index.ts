@@ -26,5 +26,6 @@ export {
   events,
 } from './core'
 export type { BackFrom, PageSummary, QueryInput, RouteRow, PageModules } from './core'
+export { usePageOverlay } from './pageOverlay'
 export { startApp, type StartOptions } from './start'
 export type { PrivacyPrompt, PromptSegment, PromptStep } from './prompt'

@@ -14,6 +14,8 @@ import { olderApi } from '@/common/api/older'
 
 export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void>) {
   const items = ref<HisPatientRecord[]>([])
+  /** the list asked for has been answered (or read from the cache) */
+  const answered = ref(false)
   // a reply that lands while another page is on top must not open anything over it
   let shown = false
 
@@ -31,6 +33,7 @@ export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void
 
   async function getPatient(): Promise<void> {
     items.value = []
+    answered.value = false
     try {
       const res = await http.post(olderApi.getPatientList, {})
       const body = (res.data ?? {}) as { data?: unknown }
@@ -45,9 +48,10 @@ export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void
       app.alert('提示', '当前网络错误，已为您切换至本地缓存患者信息')
       items.value = cachedHisPatients(readCachedList())
     } finally {
+      answered.value = true
       stopPullDownRefresh()
     }
   }
 
-  return { items }
+  return { items, answered }
 }

@@ -18,6 +18,8 @@ export const NO_PATIENT = '暂无患者，请先添加患者。'
 const PAGE_SIZE = 20
 
 export interface OrderListState {
+  /** the rows of the current query have been asked and answered */
+  answered: boolean
   patientOptions: PatientOption[]
   patientMap: Record<string, PatientRecord>
   patientStr: string
@@ -78,6 +80,7 @@ export function useOrderList(): OrderList {
     calendarShow: false,
     datequjian: '',
     orders: computed(() => list.rows.value),
+    answered: computed(() => list.answered.value),
     pageSize: PAGE_SIZE,
     status: computed(() => list.status.value),
     returnedOrderShow: false,
@@ -103,6 +106,11 @@ export function useOrderList(): OrderList {
     })
   })
 
+  // without a patient nothing is asked: a list that had no answer yet says it is empty
+  const answerEmpty = () => {
+    if (!list.answered.value) list.answerEmpty()
+  }
+
   async function getPatients(): Promise<void> {
     platform.ui.showLoading()
     let list: PatientRecord[]
@@ -112,6 +120,7 @@ export function useOrderList(): OrderList {
     } catch {
       // the access layer has shown its toast; the picker and the rows stay
       stopPullDownRefresh()
+      answerEmpty()
       return
     }
     if (!list.length) {

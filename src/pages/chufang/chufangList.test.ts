@@ -84,7 +84,9 @@ describe('prescriptions of one visit', () => {
     await vi.advanceTimersByTimeAsync(2000)
     await m.flush()
     await m.clickText('已缴费')
-    expect(m.text()).toContain('暂未查询到您的已缴费记录')
+    // nothing is known of the paid tab yet: it loads rather than say there is nothing
+    expect(m.text()).toContain('正在加载...')
+    expect(m.text()).not.toContain('暂未查询到您的已缴费记录')
     expect(m.text()).not.toContain('院内处方')
     await vi.advanceTimersByTimeAsync(2000)
     await m.flush()

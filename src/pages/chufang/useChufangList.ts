@@ -20,6 +20,8 @@ export interface ChufangListState {
   curjiaofeiItemNow: number
   orders: FeeDocument[]
   yworders: OutsidePrescription[]
+  /** the prescriptions of the current tab have been asked and answered */
+  answered: boolean
 }
 
 export interface ChufangList {
@@ -33,7 +35,7 @@ export interface ChufangList {
 }
 
 export function useChufangList(): ChufangList {
-  const state = reactive<ChufangListState>({ registerId: '', patientID: '', curjiaofeiItemNow: 0, orders: [], yworders: [] })
+  const state = reactive<ChufangListState>({ registerId: '', patientID: '', curjiaofeiItemNow: 0, orders: [], yworders: [], answered: false })
   // a reply to a superseded load (the tab changed, or the list was reloaded) is dropped
   let generation = 0
 
@@ -56,6 +58,7 @@ export function useChufangList(): ChufangList {
     const pending = state.curjiaofeiItemNow === 0
     state.orders = []
     state.yworders = []
+    state.answered = false
     platform.ui.hideLoading()
     platform.ui.showLoading()
     const query = listQuery({ expenseCategory: EXPENSE_PRESCRIPTION, patientID: state.patientID, registerId: state.registerId })
@@ -67,12 +70,15 @@ export function useChufangList(): ChufangList {
     const kept = () => {
       // the access layer has shown its toast; the list stays empty
     }
-    void http.get(pending ? outpatientApi.getOpPendPayDoc : outpatientApi.getOpPaidRecords, query).then((res) => {
+    const inside = http.get(pending ? outpatientApi.getOpPendPayDoc : outpatientApi.getOpPaidRecords, query).then((res) => {
       if (mine === generation) state.orders = toRows<FeeDocument>(res.data?.data)
     }, kept).finally(settle)
-    void http.get(outsidePrescriptionApi.getYwcfPendPayDoc, query).then((res) => {
+    const outside = http.get(outsidePrescriptionApi.getYwcfPendPayDoc, query).then((res) => {
       if (mine === generation) state.yworders = toRows<OutsidePrescription>(res.data?.data).filter(pending ? isPendingOutside : isPaidOutside)
     }, kept).finally(settle)
+    void Promise.all([inside, outside]).then(() => {
+      if (mine === generation) state.answered = true
+    })
   }
 
   function jfitemSectionChange(index: number): void {

@@ -104,6 +104,8 @@ export function useVisitRecords(opts: { extra?: Record<string, unknown>; reloadA
   })
   const state = reactive({
     list: records.rows,
+    /** the rows have been asked and answered */
+    answered: records.answered,
     zy: {} as Record<string, string>,
     status: records.status,
   })

@@ -5,7 +5,8 @@ import { onLoad, onPullDownRefresh, onShow, startPullDownRefresh, stopPullDownRe
 import { http } from '@/common/http'
 
 export function usePacsList<T>(path: string, rows: (data: unknown) => T[]) {
-  const state = reactive({ patientId: '', list: [] }) as { patientId: string; list: T[] }
+  // `answered`: a load has ended, so an empty list means there is nothing
+  const state = reactive({ patientId: '', list: [], answered: false }) as { patientId: string; list: T[]; answered: boolean }
   // a reply to an older load (the member pulled again meanwhile) must not replace a newer one
   let generation = 0
 
@@ -27,7 +28,10 @@ export function usePacsList<T>(path: string, rows: (data: unknown) => T[]) {
     } catch {
       // the access layer has shown its toast; the rows shown before stay
     } finally {
-      if (mine === generation) stopPullDownRefresh()
+      if (mine === generation) {
+        state.answered = true
+        stopPullDownRefresh()
+      }
     }
   }
 

@@ -20,6 +20,8 @@ import {
 const PAGE_SIZE = 20
 
 export interface ReportListState {
+  /** the rows of the current query have been asked and answered */
+  answered: boolean
   patientOptions: PatientOption[]
   patientStr: string
   patientID: number | string
@@ -69,6 +71,7 @@ export function useReportList(): ReportList {
     brly: 1,
     pageSize: PAGE_SIZE,
     reportList: computed(() => list.rows.value),
+    answered: computed(() => list.answered.value),
     status: computed(() => list.status.value),
   })
   let running = 0
@@ -87,6 +90,11 @@ export function useReportList(): ReportList {
     getReportList_pull()
   })
 
+  // without a patient nothing is asked: a list that had no answer yet says it is empty
+  const answerEmpty = () => {
+    if (!list.answered.value) list.answerEmpty()
+  }
+
   async function getPatients(): Promise<void> {
     let list
     try {
@@ -94,6 +102,7 @@ export function useReportList(): ReportList {
       list = toPatientRecords(res.data?.data)
     } catch {
       // the access layer has shown its toast; the page stays without a patient
+      answerEmpty()
       return
     }
     if (!list.length) {

@@ -32,6 +32,8 @@ export interface DaijiaofeiListState {
   curjiaofeiItemNow: number
   orders: FeeDocument[]
   yworders: OutsidePrescription[]
+  /** the documents of the current tab and patient have been asked and answered */
+  answered: boolean
   checkedList: string[]
   isAllSelected: boolean
   allSelectedStr: '全选' | '取消'
@@ -62,6 +64,7 @@ export function useDaijiaofeiList(): DaijiaofeiList {
     curjiaofeiItemNow: 0,
     orders: [],
     yworders: [],
+    answered: false,
     checkedList: [],
     isAllSelected: false,
     allSelectedStr: '全选',
@@ -127,8 +130,10 @@ export function useDaijiaofeiList(): DaijiaofeiList {
     clearSelection()
     state.orders = []
     state.yworders = []
+    state.answered = false
     platform.ui.hideLoading()
     if (!hasPatient()) {
+      state.answered = true
       stopPullDownRefresh()
       return
     }
@@ -141,12 +146,13 @@ export function useDaijiaofeiList(): DaijiaofeiList {
     }
     if (state.curjiaofeiItemNow === 0) {
       await loadOrders(mine, EXPENSE_TREATMENT, patientId).finally(settle)
-      return
+    } else {
+      await Promise.all([
+        loadOrders(mine, EXPENSE_PRESCRIPTION, patientId).finally(settle),
+        loadOutside(mine, patientId).finally(settle),
+      ])
     }
-    await Promise.all([
-      loadOrders(mine, EXPENSE_PRESCRIPTION, patientId).finally(settle),
-      loadOutside(mine, patientId).finally(settle),
-    ])
+    if (mine === generation) state.answered = true
   }
 
   async function loadOrders(mine: number, expenseCategory: number, patientId: number | string): Promise<void> {

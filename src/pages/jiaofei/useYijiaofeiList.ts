@@ -31,6 +31,8 @@ export interface YijiaofeiListState {
   endTime: string
   orders: FeeDocument[]
   yworders: OutsidePrescription[]
+  /** the records of the current tab, patient and span have been asked and answered */
+  answered: boolean
   gudingShow: boolean
   zidingyiShow: boolean
   calendarShow: boolean
@@ -64,6 +66,7 @@ export function useYijiaofeiList(): YijiaofeiList {
     endTime: week.endTime,
     orders: [],
     yworders: [],
+    answered: false,
     gudingShow: true,
     zidingyiShow: false,
     calendarShow: false,
@@ -118,9 +121,11 @@ export function useYijiaofeiList(): YijiaofeiList {
     const mine = ++generation
     state.orders = []
     state.yworders = []
+    state.answered = false
     platform.ui.hideLoading()
     // without a patient there is nothing to ask for
     if (!hasPatient()) {
+      state.answered = true
       stopPullDownRefresh()
       return
     }
@@ -136,23 +141,26 @@ export function useYijiaofeiList(): YijiaofeiList {
       platform.ui.hideLoading()
       stopPullDownRefresh()
     }
-    void http.get(outpatientApi.getOpPaidRecords, query).then(
+    const asked: Promise<unknown>[] = []
+    asked.push(http.get(outpatientApi.getOpPaidRecords, query).then(
       (res) => {
         if (mine === generation) state.orders = toRows<FeeDocument>(res.data?.data)
       },
       () => {
         // the access layer has shown its toast; the list stays empty
       },
-    ).finally(settle)
-    if (state.curjiaofeiItemNow !== 1) return
-    void http.get(outsidePrescriptionApi.getYwcfPendPayDoc, query).then(
+    ).finally(settle))
+    if (state.curjiaofeiItemNow === 1) asked.push(http.get(outsidePrescriptionApi.getYwcfPendPayDoc, query).then(
       (res) => {
         if (mine === generation) state.yworders = toRows<OutsidePrescription>(res.data?.data).filter(isPaidOutside)
       },
       () => {
         // the access layer has shown its toast; the list stays empty
       },
-    ).finally(settle)
+    ).finally(settle))
+    void Promise.all(asked).then(() => {
+      if (mine === generation) state.answered = true
+    })
   }
 
   function changePatient(index: number): void {

@@ -21,6 +21,8 @@ export interface ZhenliaoListState {
   patientStr: string
   curjiaofeiItemNow: number
   orders: FeeDocument[]
+  /** the documents of the current tab have been asked and answered */
+  answered: boolean
   checkedList: string[]
   isAllSelected: boolean
   allSelectedStr: '全选' | '取消'
@@ -47,6 +49,7 @@ export function useZhenliaoList(): ZhenliaoList {
     patientStr: '',
     curjiaofeiItemNow: 0,
     orders: [],
+    answered: false,
     checkedList: [],
     isAllSelected: false,
     allSelectedStr: '全选',
@@ -82,6 +85,7 @@ export function useZhenliaoList(): ZhenliaoList {
     setAllSelected(false)
     state.checkedList = []
     state.orders = []
+    state.answered = false
     platform.ui.hideLoading()
     platform.ui.showLoading()
     const url = state.curjiaofeiItemNow === 0 ? outpatientApi.getOpPendPayDoc : outpatientApi.getOpPaidRecords
@@ -92,6 +96,7 @@ export function useZhenliaoList(): ZhenliaoList {
       // the access layer has shown its toast; the list stays empty
     } finally {
       if (mine === generation) {
+        state.answered = true
         platform.ui.hideLoading()
         stopPullDownRefresh()
       }

@@ -51,6 +51,8 @@ export interface MessageList {
   current: Ref<MessageTab>
   items: Ref<MessageRow[]>
   status: Readonly<Ref<LoadMoreStatus>>
+  /** the rows of the current tab have been asked and answered */
+  answered: Readonly<Ref<boolean>>
   msgType: Ref<1 | 2>
   getMessage(): Promise<void>
   getMessage2(): Promise<void>
@@ -137,5 +139,5 @@ export function useMessageList(): MessageList {
     await getMessage()
   }
 
-  return { current, items, status: list.status, msgType, getMessage, getMessage2, changeTabs, toMessageInfo, readAll }
+  return { current, items, status: list.status, answered: list.answered, msgType, getMessage, getMessage2, changeTabs, toMessageInfo, readAll }
 }
