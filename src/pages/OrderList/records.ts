@@ -50,7 +50,7 @@ export interface VisitBadge {
 
 const badges: Record<number, VisitBadge> = {
   0: { text: '未就诊', color: '#E6A21B' },
-  1: { text: '已就诊', color: '#044B3B' },
+  1: { text: '已就诊', color: 'var(--lc-accent)' },
   2: { text: '就诊中', color: '#00afaa' },
 }
 
