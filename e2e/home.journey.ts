@@ -100,9 +100,9 @@ journey('home: a pull-down refreshes the unread count and ends', async (f) => {
   const before = counts()
   await pullDown(page, HOME, 200, 240)
   const head = home.locator('.van-pull-refresh__head')
+  await waitUntil(async () => counts(), (n) => n > before, () => 'the pull-down did not ask for the unread count', 3000, 100)
   // the head says "加载中..." while the refresh runs; the home tab stops it at once
   await waitUntil(async () => ((await head.textContent()) ?? '').trim(), (text) => text === '', (text) => `the pull-down head still shows "${text}"`, 3000, 100)
-  check(counts() > before, 'the pull-down did not ask for the unread count')
   await screenshot('after the pull-down')
   await pullDown(page, HOME, 200, 240)
   await waitUntil(async () => counts(), (n) => n > before + 1, () => 'a second pull-down did not refresh', 3000, 100)
