@@ -1,7 +1,7 @@
 // The home tab after a password sign-in: the patient card with its visit QR code, a
 // patient picked in the switcher, and the unread badge following the server's count.
 import type { Locator, Page } from 'playwright-core'
-import { HOME, check, journey, startSignedIn, waitForPage, waitUntil } from './harness'
+import { HOME, journey, startSignedIn, waitForPage, waitUntil } from './harness'
 import { demoMember } from '../sim/seed'
 
 const LOGIN = 'pages/login/index'
