@@ -3,7 +3,7 @@
 import { Hono } from 'hono'
 import { getPath } from 'hono/utils/url'
 import { resolve } from 'node:path'
-import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
+import { API_ROOTS, SIM_ORIGIN, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
 import { createFaults, faultMiddleware, journalMiddleware, registerControl, type Faults } from './control'
 import { registerOutside } from './outside'
 import { registerFamilies, type SimState } from './routes'
@@ -15,8 +15,7 @@ import { registerStatic } from './static'
 export { API_ROOTS }
 export type { JournalEntry, SimContext, SimState }
 
-/** the origin the app and the tests use for the simulator */
-export const SIM_ORIGIN = 'http://127.0.0.1:5173'
+export { SIM_ORIGIN }
 
 export interface SimOptions {
   seed?: number
