@@ -1,4 +1,4 @@
-/* global location, document */
+/* global location */
 // The partner pages' one script: the values of the address, written as text.
 (function () {
   var query = new URLSearchParams(location.search)
