@@ -2,18 +2,24 @@ import { pageOrigin } from './live'
 
 /**
  * The paths under which the app's own site serves pages of other servers (agreements and
- * viewer, report files, the PDF test viewer, outside sites, the content server). Nothing
- * else of the site belongs in a web view: not the app itself, its interface roots or
- * the simulator's `/__…` paths, which answer with the member's own data.
+ * viewer, report files, the PDF test viewer, outside sites, the content server; the
+ * hospital server also keeps its viewer below each interface root, where the
+ * electrocardiogram list opens it). Nothing else of the site belongs in a web view: not
+ * the app itself, its interfaces or the simulator's `/__…` paths, which answer with the
+ * member's own data.
  */
-export const SITE_PAGE_ROOTS: readonly string[] = ['/web/', '/lcpdf/', '/pdfjs/', '/outside/', '/zixun.html', '/web_scms/']
+export const SITE_PAGE_ROOTS: readonly string[] = [
+  '/web/', '/lcpdf/', '/pdfjs/', '/outside/', '/zixun.html', '/web_scms/', '/lc_zv_api/web/', '/test_lc_zv_api/web/',
+]
 
 /** whether a path of the app's own site is one of its page roots */
 export function isSitePagePath(pathname: string, roots: readonly string[] = SITE_PAGE_ROOTS): boolean {
   // an escaped slash, backslash or dot is undone by the server after this check:
   // "/web/..%2f__sim/journal" would leave the root there
   if (/%(2f|5c|2e)/i.test(pathname) || pathname.includes('\\')) return false
-  return roots.some((root) => (root.endsWith('/') ? pathname.startsWith(root) : pathname === root))
+  // the servers read repeated slashes as one ("/lc_zv_api//web/…")
+  const path = pathname.replace(/\/{2,}/g, '/')
+  return roots.some((root) => (root.endsWith('/') ? path.startsWith(root) : path === root))
 }
 
 /**

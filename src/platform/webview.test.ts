@@ -20,6 +20,9 @@ describe('addresses the in-app web view shows', () => {
     ['http://127.0.0.1:5173/outside/triage/index.html', true],
     ['http://127.0.0.1:5173/zixun.html?articleId=3', true],
     ['http://127.0.0.1:5173/web_scms/list', true],
+    ['http://127.0.0.1:5173/lc_zv_api//web/web/viewer.html?file=x', true],
+    ['http://127.0.0.1:5173/lc_zv_api//web/../app/patients/list', false],
+    ['http://127.0.0.1:5173//__sim/journal', false],
     ['/web/ys1.html', true],
     ['//127.0.0.1:5173/outside/consent.html', true],
     // the app's own origin over https is held to the same roots
