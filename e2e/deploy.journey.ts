@@ -3,7 +3,7 @@
 // and follow a triage result link into the registration page, all on nginx's origin.
 import type { Response } from 'playwright-core'
 import { demoMember } from '../sim/seed'
-import { check, HOME, journey, openPage, payToPage, top, waitForPage } from './harness'
+import { check, HOME, journey, openPage, payToPage, tapInFrame, top, waitForPage } from './harness'
 
 const LOGIN = 'pages/login/index'
 const KESHI = 'pages/dangriguahao/dangriguahaokeshi'
@@ -70,7 +70,7 @@ journey('the app behind nginx: sign-in, a paid booking and a triage link', { ngi
   const registration = sim.sim.state.registration!.registrations[0]
   check(registration?.status === 1, `the registration was not paid: ${JSON.stringify(registration)}`)
 
-  // the triage service under the app's origin: its result link becomes the registration page
+  // the triage service under the app's origin: the result link it reports becomes the registration page
   const chooser = await openPage(page, CHOOSER)
   await chooser.getByText('林悦', { exact: true }).click()
   await waitForPage(page, TRIAGE)
@@ -78,10 +78,10 @@ journey('the app behind nginx: sign-in, a paid booking and a triage link', { ngi
   await frame.getByText('您好，林*。我是智能导诊助手', { exact: false }).waitFor()
   const src = await page.locator(`[data-route="${TRIAGE}"] iframe`).getAttribute('src')
   check(!!src && new URL(src, baseURL).origin === new URL(baseURL).origin, `the triage page is not on the app's origin: ${src}`)
-  await frame.getByText('发热、咳嗽、咽痛').click()
+  await tapInFrame(frame.getByText('发热、咳嗽、咽痛'), () => frame.getByText('呼吸内科').isVisible())
   await frame.getByText('呼吸内科').waitFor()
   await screenshot('triage behind nginx')
-  await frame.getByText('预约挂号').click()
+  await tapInFrame(frame.getByText('预约挂号'), async () => sim.journal('/app/operate/log/add').length >= 1)
   await waitForPage(page, GUAHAO)
   const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
   const patient = sim.sim.state.patients.find((p) => p.name === '林悦')!

@@ -2,7 +2,7 @@
 // outside pages that the hospital hands out open again (a message's link, the pharmacy,
 // the follow-up service), and a link followed inside a view leaves the back key working.
 import type { Frame, Page } from 'playwright-core'
-import { check, HOME, journey, openPage, runtimeNavigate, startSignedIn, top, topRoute, waitForPage, waitUntil } from './harness'
+import { check, HOME, journey, openPage, runtimeNavigate, startSignedIn, tapInFrame, top, topRoute, waitForPage, waitUntil } from './harness'
 import { otherMember } from '../sim/seed'
 import { triageUserValue } from '../sim/routes/triage'
 import { olderPrescriptionStore } from '../sim/routes/olderPrescriptions'
@@ -124,7 +124,7 @@ journey('a link followed inside the titled web page leaves the back control and 
   await info.getByText('合作机构说明').click()
   await waitForPage(page, WEB)
   const frame = await viewFrame(page, WEB, /\/first$/)
-  await frame.getByText('下一页').click()
+  await tapInFrame(frame.getByText('下一页'), () => frame.getByRole('heading', { name: '第二页' }).isVisible())
   await frame.getByRole('heading', { name: '第二页' }).waitFor()
 
   await top(page, WEB).getByRole('button', { name: '返回' }).click()
@@ -140,7 +140,7 @@ journey('a link followed inside the titled web page leaves the back control and 
   await again.getByText('合作机构说明').click()
   await waitForPage(page, WEB)
   const second = await viewFrame(page, WEB, /\/first$/)
-  await second.getByText('下一页').click()
+  await tapInFrame(second.getByText('下一页'), () => second.getByRole('heading', { name: '第二页' }).isVisible())
   await second.getByRole('heading', { name: '第二页' }).waitFor()
   await page.goBack()
   await waitForPage(page, MESSAGE_INFO)
