@@ -5,7 +5,7 @@
 import { connect as tlsConnect } from 'node:tls'
 import type { Response } from 'playwright-core'
 import { demoMember } from '../sim/seed'
-import { check, HOME, journey, openPage, payToPage, top, waitForPage, type JourneyFixture } from './harness'
+import { check, HOME, journey, openPage, payToPage, tapInFrame, top, waitForPage, type JourneyFixture } from './harness'
 import { rawRequest, SERVER_NAME, type RawReply } from './nginx'
 
 const LOGIN = 'pages/login/index'
@@ -76,7 +76,7 @@ journey('the shipped app behind nginx: sign-in, payment that needs the app, a tr
   check(!sim.journal().some((e) => e.method === 'POST' && e.path.endsWith('/eorder/order')), 'an order was made that could not be paid')
   check((await top(page, ZHIFU).getByRole('button', { name: '支付(12.00元)' }).isEnabled()), 'the pay button stayed off')
 
-  // the triage service under the app's origin: its result link becomes the registration page
+  // the triage service under the app's origin: the result link it reports becomes the registration page
   const chooser = await openPage(page, CHOOSER)
   await chooser.getByText('林悦', { exact: true }).click()
   await waitForPage(page, TRIAGE)
@@ -85,10 +85,10 @@ journey('the shipped app behind nginx: sign-in, payment that needs the app, a tr
   // handed out by the simulator behind TLS: https, on nginx's host
   const src = await page.locator(`[data-route="${TRIAGE}"] iframe`).getAttribute('src')
   check(!!src && new URL(src, baseURL).origin === new URL(baseURL).origin, `the triage page is not on the app's origin: ${src}`)
-  await frame.getByText('发热、咳嗽、咽痛').click()
+  await tapInFrame(frame.getByText('发热、咳嗽、咽痛'), () => frame.getByText('呼吸内科').isVisible())
   await frame.getByText('呼吸内科').waitFor()
   await screenshot('triage behind nginx')
-  await frame.getByText('预约挂号').click()
+  await tapInFrame(frame.getByText('预约挂号'), async () => sim.journal('/app/operate/log/add').length >= 1)
   await waitForPage(page, GUAHAO)
   const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
   const patient = sim.sim.state.patients.find((p) => p.name === '林悦')!

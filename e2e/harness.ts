@@ -145,6 +145,19 @@ export async function waitUntil<T>(read: () => Promise<T>, done: (value: T) => b
   }
 }
 
+/**
+ * Taps a control inside a framed page until `done` holds (at most three taps). A frame that
+ * runs in a process of its own (every sandboxed page does) can miss a tap in the moment it is
+ * shown again or has a new document: the browser routes the tap before it knows the frame's
+ * place. The caller's own wait afterwards says what is missing.
+ */
+export async function tapInFrame(target: Locator, done: () => Promise<boolean>, timeout = 3000): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await target.click()
+    if (await waitUntil(done, (ok) => ok, () => 'not yet', timeout, 100).then(() => true, () => false)) return
+  }
+}
+
 /** the home tab, where a signed-in start lands */
 export const HOME = 'pages/mainmenu/menu/menu'
 

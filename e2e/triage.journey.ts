@@ -1,6 +1,6 @@
 // The AI triage from the patient chooser: a patient is chosen, the triage service talks
 // in the web view, and its result link opens the registration page for that patient.
-import { check, journey, openPage, presetSignIn, waitForPage } from './harness'
+import { check, journey, openPage, presetSignIn, tapInFrame, waitForPage } from './harness'
 
 const CHOOSER = 'pages/choicePatient/choicePatient'
 const TRIAGE = 'pages/about/jump'
@@ -20,12 +20,13 @@ journey('triage from the chooser to the registration page', async (f) => {
   // the greeting names the patient only when the user value arrived intact
   await frame.getByText('您好，林*。我是智能导诊助手', { exact: false }).waitFor()
   await screenshot('triage start')
-  await frame.getByText('发热、咳嗽、咽痛').click()
+  await tapInFrame(frame.getByText('发热、咳嗽、咽痛'), () => frame.getByText('呼吸内科').isVisible())
   await frame.getByText('呼吸内科').waitFor()
   check(sim.journal('/app/operate/log/add').length === 0, 'a page of the triage service counted as a result link')
   await screenshot('triage advice')
 
-  await frame.getByText('预约挂号').click()
+  const converted = (n: number) => async () => sim.journal('/app/operate/log/add').length >= n
+  await tapInFrame(frame.getByText('预约挂号'), converted(1))
   await waitForPage(page, GUAHAO)
   const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
   const patient = sim.sim.state.patients.find((p) => p.name === '林悦')!
@@ -37,7 +38,7 @@ journey('triage from the chooser to the registration page', async (f) => {
   // back on the triage page the conversation is where it was
   await page.goBack()
   await waitForPage(page, TRIAGE)
-  await frame.getByText('挂当日号').click()
+  await tapInFrame(frame.getByText('挂当日号'), converted(2))
   await waitForPage(page, GUAHAO)
   check(sim.journal('/app/operate/log/add').length === 2, 'the second result link sent no usage event')
 })

@@ -4,7 +4,7 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { getPath } from 'hono/utils/url'
 import { resolve } from 'node:path'
-import { API_ROOTS, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
+import { API_ROOTS, SIM_ORIGIN, collapseSlashes, createClock, createContext, Journal, rootOf, servedOnOrigin, type JournalEntry, type SimContext } from './context'
 import { createFaults, faultMiddleware, journalMiddleware, registerControl, type Faults } from './control'
 import { forwardedMiddleware } from './forwarded'
 import { registerOutside } from './outside'
@@ -18,8 +18,7 @@ import { registerStatic } from './static'
 export { API_ROOTS }
 export type { JournalEntry, SimContext, SimState }
 
-/** the origin the app and the tests use for the simulator */
-export const SIM_ORIGIN = 'http://127.0.0.1:5173'
+export { SIM_ORIGIN }
 
 /** the largest request body the simulator reads: a few photos at once, never a flood into memory */
 export const MAX_BODY_BYTES = 20 * 1024 * 1024

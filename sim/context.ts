@@ -55,6 +55,9 @@ export class Journal {
   }
 }
 
+/** the origin the app and the tests use for the simulator (`npm start`'s default port) */
+export const SIM_ORIGIN = 'http://127.0.0.1:5173'
+
 /**
  * The hospital's interface roots (production and test environments). Each serves the
  * same interfaces, so a family registers `/app/…` once. The bare origin does not: a

@@ -6,6 +6,7 @@
 // Deleted records stay here, marked `deleted`, for the recycle bin (visitRecycleBin.ts).
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
+import { PARTNER_PATHS } from '../outside'
 import { defineStore, type Member } from '../state'
 import { ownPatients } from './patients'
 import { hisRegistrationStore } from './hisRegistration'
@@ -179,7 +180,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const totalPages = Math.ceil(rows.length / pageSize)
     const content = rows.slice(page * pageSize, (page + 1) * pageSize)
     const zy: Record<string, string> = {}
-    for (const v of content) if (unseen(v) && v.order_status !== 4) zy[String(v.id)] = `${new URL(c.req.url).origin}/web/ywz/index.html?registerId=${v.id}`
+    for (const v of content) if (unseen(v) && v.order_status !== 4) zy[String(v.id)] = `${new URL(c.req.url).origin}${PARTNER_PATHS.preConsultation}?registerId=${v.id}`
     return ctx.ok(c, { res: { content: content.map(wire), totalPages }, zy, last: page >= totalPages - 1 })
   })
 

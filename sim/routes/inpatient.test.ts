@@ -80,7 +80,7 @@ describe('inpatient family', () => {
   it('hands out the follow-up address only for the member\'s own patients', async () => {
     const sim = createSim({ seed: 1 })
     const res = await client(sim)('/app/patients/zizudiv/h5', { brid: '100232' })
-    expect(res.data).toMatch(/^https:\/\/.+\?brid=100232&channel=ZizUdiv&ticket=.+==#\/patient$/)
+    expect(res.data).toMatch(/^http:\/\/127\.0\.0\.1:5173\/outside\/followup\/index\.html\?brid=100232&channel=ZizUdiv&ticket=.+==#\/patient$/)
     expect((await client(sim, otherMember.id)('/app/patients/zizudiv/h5', { brid: '100232' })).msg).toBe('患者不存在')
   })
 })

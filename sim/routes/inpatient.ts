@@ -8,6 +8,7 @@
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
+import { PARTNER_PATHS } from '../outside'
 import { defineStore, type Member, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
@@ -76,7 +77,6 @@ export interface InpatientStore {
 }
 
 const MAX_DEPOSIT_CENTS = 5_000_000
-const FOLLOW_UP_ORIGIN = 'https://followup.lanchuan-hospital.example'
 
 const yuan = (cents: number): string => (cents / 100).toFixed(2)
 const pad = (n: number): string => String(n).padStart(2, '0')
@@ -316,6 +316,6 @@ export function register(app: Hono, ctx: SimContext): void {
     const patient = brid ? ownPatients(ctx.state, member).find((p) => p.brid === brid) : undefined
     if (!patient) return ctx.fail(c, '患者不存在')
     const ticket = createHash('sha256').update(`followup:${ctx.state.seed}:${brid}`).digest('base64url').slice(0, 22)
-    return ctx.ok(c, `${FOLLOW_UP_ORIGIN}/h5/index.html?brid=${brid}&channel=ZizUdiv&ticket=${ticket}==#/patient`)
+    return ctx.ok(c, `${new URL(c.req.url).origin}${PARTNER_PATHS.followUp}?brid=${brid}&channel=ZizUdiv&ticket=${ticket}==#/patient`)
   })
 }

@@ -47,7 +47,8 @@ describe('older prescriptions', () => {
 
   it('gives a purchase address for a signed, not yet bought delivery prescription only', async () => {
     const { content, sign } = rx('10023103')
-    expect((await call('/app/his/postpre', { content, sign })).data.url).toMatch(/^https:\/\//)
+    // the pharmacy's stand-in on the simulator's own origin
+    expect((await call('/app/his/postpre', { content, sign })).data.url).toBe('http://127.0.0.1:5173/outside/pharmacy/purchase.html?cfsb=10023103&hospitalCode=LCSZXYY')
     expect(await call('/app/his/postpre', { content, sign: 'x' })).toMatchObject({ msg: '处方签名校验失败' })
     const bought = rx('10023104')
     expect(await call('/app/his/postpre', { content: bought.content, sign: bought.sign })).toMatchObject({ msg: '该处方已购药' })

@@ -4,7 +4,8 @@
 // prescription delivered from outside.
 import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
-import type { SimContext } from '../context'
+import { SIM_ORIGIN, type SimContext } from '../context'
+import { PARTNER_PATHS } from '../outside'
 import { defineStore, type State } from '../state'
 import { registerPayPreKind, type PayPreResolver } from './olderPay'
 
@@ -63,7 +64,8 @@ function record(state: State, brid: string, n: number, drugs: HisDrugLine[], ext
     cfsb, brid, ksmc: '呼吸内科门诊', zdmc: '急性上呼吸道感染', kfrq: '2024-05-20',
     cfje: (cents(drugs) / 100).toFixed(2), cfzt: '未收费', drugs, shpb: '0', pssf: '0',
     content, sign: contentSign(state, content),
-    outurl: `https://rx.lcszxyy-pharmacy.cn/logistics?cfsb=${cfsb}&from=app`,
+    // the demo's own origin: no route of the server hands the record out with its request's
+    outurl: `${SIM_ORIGIN}${PARTNER_PATHS.logistics}?cfsb=${cfsb}&from=app`,
     ...extra,
   }
 }
@@ -137,6 +139,6 @@ export function register(app: Hono, ctx: SimContext): void {
     const rx = olderPrescriptionStore(ctx.state).prescriptions.find((r) => r.content === content && own.has(r.brid))
     if (!rx || rx.shpb !== '1') return ctx.fail(c, '处方不存在')
     if (rx.pssf === '1') return ctx.fail(c, '该处方已购药')
-    return ctx.ok(c, { url: `https://rx.lcszxyy-pharmacy.cn/purchase?cfsb=${encodeURIComponent(rx.cfsb)}&hospitalCode=LCSZXYY` })
+    return ctx.ok(c, { url: `${new URL(c.req.url).origin}${PARTNER_PATHS.purchase}?cfsb=${encodeURIComponent(rx.cfsb)}&hospitalCode=LCSZXYY` })
   })
 }

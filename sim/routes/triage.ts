@@ -50,7 +50,9 @@ export function register(app: Hono, ctx: SimContext): void {
 
   // The outside service's own lookup of its user value: the greeting shows whose
   // conversation it is, so a value damaged on the way shows at once.
+  // The app shows the service sandboxed, so its page asks from an opaque origin ("null").
   app.get(`${TRIAGE_PATH}/user`, (c) => {
+    c.header('Access-Control-Allow-Origin', '*')
     const patient = patientOfUserValue(ctx, c.req.query('user_enc') ?? '')
     if (!patient) return c.json({ ok: false }, 404)
     return c.json({ ok: true, name: maskedName(patient.name) })

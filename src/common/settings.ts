@@ -74,9 +74,9 @@ export interface Settings {
   /** root that replaces `baseUrl` for the electrocardiogram viewer while `isdev` is on */
   devViewerRoot: string
   /**
-   * origins an address taken from server data may open on, in the system browser or a
-   * web view (logistics and payment pages of prescriptions, report files, message links);
-   * by default the hospital's own configured hosts
+   * plain-http origins that outside addresses (logistics and payment pages of prescriptions,
+   * report files, message links, follow-up pages) may open on besides https, for development;
+   * none by default
    */
   outsideHosts: string[]
 }
@@ -130,9 +130,8 @@ export function readSettings(env: Env, origin: string = pageOrigin()): Settings 
     pdfTestServer,
     samplePdfUrl: text(env, 'VITE_SAMPLE_PDF_URL', pdfTestServer + '/lcpdf/sample.pdf'),
     devViewerRoot: host(env, 'VITE_DEV_VIEWER_ROOT', testServer + '/test_lc_zv_api'),
-    outsideHosts: outsideHosts
-      ? hostList(outsideHosts.split(/[\s,]+/))
-      : hostList([hospitalServer, contentServer, agreementWebRoot, consentPageUrl, einvoiceCheckUrl, reportFileServer]),
+    // https opens on any host anyway: only the http origins of the list mean something
+    outsideHosts: hostList(outsideHosts.split(/[\s,]+/)).filter((o) => o.startsWith('http:')),
   }
 }
 

@@ -188,7 +188,7 @@ export function createDeferredWebview(): WebviewFacility {
         load(u) {
           if (real) return real.load(u)
           if (closed) return false
-          if (!isShowableAddress(absolute(u, location.href))) {
+          if (!isShowableAddress(absolute(u, location.href), undefined, options.httpOrigins)) {
             console.warn('webview: refused to show an address that is not https or of this site')
             return false
           }

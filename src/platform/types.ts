@@ -234,8 +234,10 @@ export interface WebviewFacility {
   /**
    * places a child web view into the host element (below the page header), `top` px from the host's top,
    * `height` px high or down to `bottom` px above the host's bottom (0 by default).
-   * `intercept` gets every navigation a same-origin page starts (link taps, window.open, loads) with its
-   * absolute address; returning true cancels it. Only https addresses and the page's own origin are shown.
+   * The shown page runs sandboxed, without the rights of its origin: the app cannot watch its
+   * navigation, and the page cannot reach the app. What the page posts to the app (`postMessage`)
+   * reaches `onMessage`. Only https addresses, the pages of the app's own site and the http origins
+   * in `httpOrigins` are shown.
    */
   open(options: {
     host: HTMLElement
@@ -243,7 +245,9 @@ export interface WebviewFacility {
     top: number
     height?: number
     bottom?: number
-    intercept?: (url: string) => boolean
+    /** plain-http origins that may be shown as well (development servers) */
+    httpOrigins?: readonly string[]
+    onMessage?: (data: unknown) => void
     onLoad?: () => void
   }): WebviewHandle
 }

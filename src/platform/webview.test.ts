@@ -15,10 +15,33 @@ describe('addresses the in-app web view shows', () => {
   it.each([
     ['https://triage.example.com/chat?u=1#top', true],
     ['http://127.0.0.1:5173/web/service1.html', true],
-    ['/static/html/message.html?<p>hi</p>', true],
-    ['//127.0.0.1:5173/x', true],
+    ['http://127.0.0.1:5173/lcpdf/20240520/S1.pdf', true],
+    ['http://127.0.0.1:5173/pdfjs/web/viewer.html?file=x', true],
+    ['http://127.0.0.1:5173/outside/triage/index.html', true],
+    ['http://127.0.0.1:5173/zixun.html?articleId=3', true],
+    ['http://127.0.0.1:5173/web_scms/list', true],
+    ['http://127.0.0.1:5173/lc_zv_api//web/web/viewer.html?file=x', true],
+    ['http://127.0.0.1:5173/lc_zv_api//web/../app/patients/list', false],
+    ['http://127.0.0.1:5173//__sim/journal', false],
+    ['/web/ys1.html', true],
+    ['//127.0.0.1:5173/outside/consent.html', true],
+    // the app's own origin over https is held to the same roots
+    ['https://127.0.0.1:5173/__sim/journal', true],
+    ['http://127.0.0.1:5173/__sim/journal', false],
+    ['http://127.0.0.1:5173/__im/events?userID=1', false],
+    ['http://127.0.0.1:5173/web/../__sim/journal', false],
+    ['http://127.0.0.1:5173/web/..%2F__sim/journal', false],
+    ['http://127.0.0.1:5173/web/%2e%2e/__sim/journal', false],
+    ['http://127.0.0.1:5173/lc_zv_api/app/patients/list', false],
+    ['http://127.0.0.1:5173/test_lc_zv_api/app/member/info', false],
+    ['http://127.0.0.1:5173/', false],
+    ['http://127.0.0.1:5173/index.html#/pages/login/index', false],
+    ['http://127.0.0.1:5173/assets/index.js', false],
+    ['http://127.0.0.1:5173/zixun.html.bak', false],
+    ['/static/html/message.html?<p>hi</p>', false],
     ['http://triage.example.com/chat', false],
-    ['http://127.0.0.1:5174/x', false],
+    ['http://127.0.0.1:5174/web/a.html', false],
+    ['https://user@triage.example.com/chat', false],
     ['javascript:alert(1)', false],
     ['JavaScript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],
@@ -28,28 +51,59 @@ describe('addresses the in-app web view shows', () => {
     expect(isShowableAddress(url, origin)).toBe(ok)
   })
 
-  it('outside a page only https is shown', () => {
+  it('shows plain http only on a listed origin, and only https outside a page', () => {
+    expect(isShowableAddress('http://10.0.0.8:8080/x', origin, ['http://10.0.0.8:8080'])).toBe(true)
+    expect(isShowableAddress('http://10.0.0.8:8081/x', origin, ['http://10.0.0.8:8080'])).toBe(false)
     expect(isShowableAddress('https://a.example/', '')).toBe(true)
     expect(isShowableAddress('http://a.example/', '')).toBe(false)
   })
 })
 
 describe('webview.open', () => {
-  it('places the frame below the header and refuses a script address', () => {
+  const openView = (options: Partial<Parameters<typeof platform.webview.open>[0]> = {}) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const view = platform.webview.open({ host, url: 'javascript:alert(1)', top: 35 })
-    const frame = host.querySelector('iframe')!
-    expect(frame.getAttribute('src')).toBeNull()
-    expect((frame.parentElement as HTMLElement).style.top).toBe('35px')
+    const view = platform.webview.open({ host, url: 'https://ok.example/page', top: 35, ...options })
+    return { host, view, frame: () => host.querySelector('iframe')! }
+  }
+
+  it('places a sandboxed frame below the header and refuses a script address', () => {
+    const { host, view, frame } = openView({ url: 'javascript:alert(1)' })
+    expect(host.querySelector('iframe')).toBeNull()
+    expect((host.firstElementChild as HTMLElement).style.top).toBe('35px')
     expect(view.load('data:text/html,x')).toBe(false)
     expect(view.load('https://ok.example/page')).toBe(true)
-    expect(frame.getAttribute('src')).toBe('https://ok.example/page')
+    expect(frame().getAttribute('src')).toBe('https://ok.example/page')
+    // scripts and forms, but neither the rights of its origin nor popups or the top window
+    expect(frame().getAttribute('sandbox')?.split(' ').sort()).toEqual(['allow-downloads', 'allow-forms', 'allow-scripts'])
     view.setPlace?.({ top: 80, height: 500 })
-    expect((frame.parentElement as HTMLElement).style.height).toBe('500px')
+    expect((frame().parentElement as HTMLElement).style.height).toBe('500px')
     view.close()
     expect(host.querySelector('iframe')).toBeNull()
+  })
+
+  it('loads a new address in a new frame, so the browser’s history gets no entry for it', () => {
+    const { host, view, frame } = openView()
+    const first = frame()
+    expect(view.load('https://ok.example/next')).toBe(true)
+    expect(host.querySelectorAll('iframe')).toHaveLength(1)
+    expect(frame()).not.toBe(first)
+    expect(frame().getAttribute('src')).toBe('https://ok.example/next')
+  })
+
+  it('hands on what the shown page posts, and nothing posted by another window or origin', () => {
+    const heard: unknown[] = []
+    const { view, frame } = openView({ onMessage: (d) => heard.push(d) })
+    const post = (data: unknown, origin: string, source: unknown) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+    const shown = frame().contentWindow
+    post({ n: 1 }, 'null', shown)
+    post({ n: 2 }, 'null', window)
+    post({ n: 3 }, 'https://ok.example', shown)
+    view.close()
+    post({ n: 4 }, 'null', shown)
+    expect(heard).toEqual([{ n: 1 }])
   })
 })
 

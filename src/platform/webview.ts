@@ -3,31 +3,26 @@ import type { WebviewFacility, WebviewHandle, WebviewPlace } from './types'
 
 export { isShowableAddress }
 
-/** the document of a same-origin frame; null while it shows another origin */
-function sameOriginDoc(frame: HTMLIFrameElement): Document | null {
-  try {
-    const doc = frame.contentDocument
-    // reading the address throws for another origin
-    return doc && frame.contentWindow?.location.href ? doc : null
-  } catch {
-    return null
-  }
-}
+/**
+ * Every framed page runs without the rights of its origin. Pages of other servers are
+ * served on the app's own origin (agreements, viewer, report files, outside sites), and
+ * with those rights they could read the member's token from the app's storage and reach
+ * into its document. Scripts and forms stay, so viewers and partner pages work; popups
+ * and top navigation stay off, so nothing leaves the app's view.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-downloads'
 
 const PROGRESS_COLOR = '#1989fa'
 
 export function createWebview(): WebviewFacility {
   return {
-    open({ host, url, top, height, bottom = 0, intercept, onLoad }) {
+    open({ host, url, top, height, bottom = 0, httpOrigins = [], onMessage, onLoad }) {
       if (getComputedStyle(host).position === 'static') host.style.position = 'relative'
       const wrap = document.createElement('div')
       wrap.className = 'platform-webview'
-      const frame = document.createElement('iframe')
-      frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff'
-      frame.setAttribute('allow', 'fullscreen')
       const bar = document.createElement('div')
       bar.style.cssText = `position:absolute;left:0;top:0;height:2px;width:0;background:${PROGRESS_COLOR};transition:width 2s ease-out;z-index:1`
-      wrap.append(bar, frame)
+      wrap.append(bar)
       host.appendChild(wrap)
 
       const place = (p: WebviewPlace) => {
@@ -36,8 +31,7 @@ export function createWebview(): WebviewFacility {
       }
       place({ top, height, bottom })
 
-      // the address the view shows now; a load elsewhere that the page refuses returns here
-      let current = ''
+      let frame: HTMLIFrameElement | null = null
       let closed = false
 
       const progress = (on: boolean) => {
@@ -55,91 +49,45 @@ export function createWebview(): WebviewFacility {
         }
       }
 
+      const newFrame = (src: string): HTMLIFrameElement => {
+        const f = document.createElement('iframe')
+        f.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff'
+        f.setAttribute('sandbox', FRAME_SANDBOX)
+        f.setAttribute('allow', 'fullscreen')
+        f.setAttribute('referrerpolicy', 'no-referrer')
+        f.addEventListener('load', () => {
+          if (closed || f !== frame) return
+          progress(false)
+          onLoad?.()
+        })
+        f.src = src
+        return f
+      }
+
       const go = (target: string): boolean => {
         if (closed) return false
         const abs = absolute(target, location.href)
-        if (!isShowableAddress(abs)) {
-          console.warn('webview: refused to show an address that is not https or of this site')
+        if (!isShowableAddress(abs, undefined, httpOrigins)) {
+          console.warn('webview: refused to show an address that is not https or a page of this site')
           return false
         }
-        current = abs
         progress(true)
-        frame.src = abs
+        // a new frame rather than a new address for the old one: changing a frame's
+        // address would add an entry to the browser's history that no page owns
+        const next = newFrame(abs)
+        if (frame) frame.replaceWith(next)
+        else wrap.append(next)
+        frame = next
         return true
       }
 
-      /** a navigation the shown page starts: the page may take it over, else it stays in this view */
-      const follow = (target: string, ev?: Event) => {
-        // script, data and file links are nobody's to follow
-        if (!/^https?:/i.test(target)) {
-          ev?.preventDefault()
-          console.warn('webview: blocked a link that is not a web address')
-          return
-        }
-        if (intercept?.(target)) {
-          ev?.preventDefault()
-          return
-        }
-        if (!isShowableAddress(target)) {
-          ev?.preventDefault()
-          console.warn('webview: blocked a link that is not https or of this site')
-        }
+      // what the shown page reports to the app (a sandboxed page can only post): taken only
+      // from this view's own window, and only with the opaque origin every page in it has
+      const onPost = (ev: MessageEvent) => {
+        if (closed || !frame || ev.source !== frame.contentWindow || ev.origin !== 'null') return
+        onMessage?.(ev.data)
       }
-
-      const watchDocument = (doc: Document) => {
-        const win = doc.defaultView
-        doc.addEventListener(
-          'click',
-          (ev) => {
-            if (ev.defaultPrevented) return
-            const el = (ev.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null
-            if (!el) return
-            const target = el.href
-            // fragment links stay on the page and are nobody's business
-            if (target.split('#')[0] === doc.location.href.split('#')[0] && target.includes('#')) return
-            follow(target, ev)
-            if (ev.defaultPrevented) return
-            // new windows would escape the app: links open in this same view
-            const t = (el.getAttribute('target') || '').toLowerCase()
-            if (t && t !== '_self') {
-              ev.preventDefault()
-              go(target)
-            } else {
-              current = target
-              progress(true)
-            }
-          },
-          true,
-        )
-        if (win) {
-          win.open = ((u?: string | URL) => {
-            if (u === undefined || u === '') return null
-            const target = absolute(String(u), doc.location.href)
-            if (!/^https?:/i.test(target) || intercept?.(target)) return null
-            go(target)
-            return null
-          }) as typeof win.open
-        }
-      }
-
-      frame.addEventListener('load', () => {
-        if (closed) return
-        progress(false)
-        const doc = sameOriginDoc(frame)
-        if (doc) {
-          const href = doc.location.href
-          // a load the page did not go through a link for (a script, a form): ask the page now
-          if (href !== 'about:blank' && href !== current && current) {
-            if (intercept?.(href) || !isShowableAddress(href)) {
-              frame.contentWindow?.location.replace(current)
-              return
-            }
-            current = href
-          }
-          watchDocument(doc)
-        }
-        onLoad?.()
-      })
+      if (onMessage) window.addEventListener('message', onPost)
 
       go(url)
 
@@ -147,6 +95,7 @@ export function createWebview(): WebviewFacility {
         load: (u) => go(u),
         close() {
           closed = true
+          window.removeEventListener('message', onPost)
           wrap.remove()
         },
         setPlace: place,

@@ -4,6 +4,16 @@
 (function () {
   var query = new URLSearchParams(location.search)
   var userEnc = query.get('user_enc') || ''
+  // The app shows this service in a sandboxed view it cannot look into: a link that
+  // leaves the service (a result link) is reported to the app, which opens its own
+  // registration page for it. "*": the link names only a department and a tab.
+  var base = new URL('.', location.href).href
+  document.addEventListener('click', function (ev) {
+    var a = ev.target && ev.target.closest ? ev.target.closest('a[href]') : null
+    if (!a || window.parent === window || a.href.indexOf(base) === 0) return
+    ev.preventDefault()
+    window.parent.postMessage({ type: 'open', url: a.href }, '*')
+  })
   window.triage = {
     topics: {
       fever: { text: '发热、咳嗽、咽痛', dept: '呼吸内科', ksdm: '041' },

@@ -66,3 +66,14 @@ export function registrationParams(url: string, patientID: string): Record<strin
   delete params.channel
   return { ...params, patientID, channel: TRIAGE_CHANNEL }
 }
+
+/**
+ * The address in a report of the triage service's page. The page runs sandboxed, so the
+ * app cannot watch where it goes; it posts `{type: "open", url}` for every address it
+ * would open instead, and the app decides, as it would for a navigation it saw.
+ */
+export function reportedAddress(data: unknown): string | null {
+  if (!data || typeof data !== 'object') return null
+  const { type, url } = data as { type?: unknown; url?: unknown }
+  return type === 'open' && typeof url === 'string' && url ? url : null
+}

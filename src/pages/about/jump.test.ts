@@ -22,7 +22,8 @@ type OpenOptions = Parameters<WebviewFacility['open']>[0]
 
 async function open(query: Record<string, string>) {
   const views: OpenOptions[] = []
-  const webview: WebviewFacility = { open: (o) => (views.push(o), { load: () => true, close() {} }) }
+  const loaded: string[] = []
+  const webview: WebviewFacility = { open: (o) => (views.push(o), { load: (u) => (loaded.push(u), true), close() {} }) }
   const sim = createSim({ seed: 1 })
   const token = sim.ctx.issueToken(demoMember.id)
   mounted = await mountApp({
@@ -34,13 +35,12 @@ async function open(query: Record<string, string>) {
   })
   const m = mounted
   const events = () => m.sim.journal.find('/app/operate/log/add').map((e) => e.body as Record<string, unknown>)
-  /** what the web view does with a navigation the shown page starts */
-  const follow = async (url: string) => {
-    const taken = views[0].intercept!(url)
+  /** the service's page reports an address it would open */
+  const follow = async (data: unknown) => {
+    views[0].onMessage!(data)
     await m.flush()
-    return taken
   }
-  return { m, views, events, follow }
+  return { m, views, loaded, events, follow }
 }
 
 const top = () => getCurrentPages().at(-1)!
@@ -57,22 +57,23 @@ describe('AI triage page', () => {
 
   it('turns a result link into the registration page for the patient, channel "ZizUdiv", one usage event each', async () => {
     const { m, events, follow } = await open({ url: TRIAGE, user_enc: 'u', patientInfo: JSON.stringify(patient) })
-    expect(await follow('http://127.0.0.1:5173/outside/ywz/guahao?ksdm=041&type=2&channel=APP&callbackUrl=https://evil.example/')).toBe(true)
+    await follow({ type: 'open', url: 'http://127.0.0.1:5173/outside/ywz/guahao?ksdm=041&type=2&channel=APP&callbackUrl=https://evil.example/' })
     expect(top().route).toBe('pages/guahao/guahao')
     expect(top().options).toEqual({ ksdm: '041', type: '2', patientID: '2002', channel: 'ZizUdiv' })
     expect(events()).toEqual([expect.objectContaining({ operateType: 4, operateDesc: 'B2002#P#ZizUdiv', operateSystem: 1 })])
 
     await m.pressBack()
     expect(top().route).toBe(ROUTE)
-    await follow('https://elsewhere.example/reg?ksdm=011')
+    await follow({ type: 'open', url: 'https://elsewhere.example/reg?ksdm=011' })
     expect(top().options).toEqual({ ksdm: '011', patientID: '2002', channel: 'ZizUdiv' })
     expect(events()).toHaveLength(2)
   })
 
-  it('lets the service’s own pages load, and ignores blocked addresses that carry no query', async () => {
-    const { events, follow } = await open({ url: TRIAGE, user_enc: 'u', patientInfo: JSON.stringify(patient) })
-    expect(await follow('http://127.0.0.1:5173/outside/triage/advice.html?topic=fever&user_enc=u')).toBe(false)
-    expect(await follow('http://127.0.0.1:5173/outside/ywz/guahao')).toBe(true)
+  it('loads the service’s own pages in the view, and ignores addresses without a query and reports of another shape', async () => {
+    const { loaded, events, follow } = await open({ url: TRIAGE, user_enc: 'u', patientInfo: JSON.stringify(patient) })
+    await follow({ type: 'open', url: 'http://127.0.0.1:5173/outside/triage/advice.html?topic=fever&user_enc=u' })
+    expect(loaded).toEqual(['http://127.0.0.1:5173/outside/triage/advice.html?topic=fever&user_enc=u'])
+    for (const data of [{ type: 'open', url: 'http://127.0.0.1:5173/outside/ywz/guahao' }, 'http://h/reg?ksdm=041', { url: 'http://h/reg?ksdm=041' }, { type: 'open', url: 42 }, null]) await follow(data)
     expect(top().route).toBe(ROUTE)
     expect(events()).toEqual([])
   })

@@ -269,17 +269,15 @@ describe('older delivery prescription', () => {
     await m.flush()
     const r = rx(sim, '10023103')
     expect(calls(m, '/app/his/postpre')[0].body).toEqual({ content: r.content, sign: r.sign })
-    // the platform's host is not among the hosts this build trusts
-    expect(b.opened).toEqual([])
-    expect(m.ui.toasts.at(-1)!.title).toBe('无法打开该页面地址')
+    expect(b.opened).toEqual(['http://127.0.0.1:5173/outside/pharmacy/purchase.html?cfsb=10023103&hospitalCode=LCSZXYY'])
     expect(m.ui.isLoading).toBe(false)
 
-    const trusted = 'http://127.0.0.1:5173/outside/rx/purchase?cfsb=10023103'
-    sim.faults.add({ path: '/lc_zv_api/app/his/postpre', count: 1, body: { code: 200, msg: 'success', data: { url: trusted } } })
+    const partner = 'https://rx.partner.example/purchase?cfsb=10023103'
+    sim.faults.add({ path: '/lc_zv_api/app/his/postpre', count: 1, body: { code: 200, msg: 'success', data: { url: partner } } })
     await m.clickText('在线购药')
     await m.ui.answer(true)
     await m.flush()
-    expect(b.opened).toEqual([trusted])
+    expect(b.opened.at(-1)).toBe(partner)
   })
 
   it('opens nothing when the purchase is refused', async () => {
@@ -321,7 +319,8 @@ describe('older delivery prescription', () => {
 
   it.each([
     ['plain http elsewhere', 'http://rx.example.com/logistics?cfsb=10023104'],
-    ['a foreign https host', 'https://rx.example.com/logistics?cfsb=10023104'],
+    ['with a user part', 'https://127.0.0.1:5173@rx.example.com/logistics?cfsb=10023104'],
+    ['the simulator’s own paths', 'http://127.0.0.1:5173/__sim/journal'],
     ['a script', 'javascript:alert(1)'],
   ])('opens no logistics address that is %s', async (_name, address) => {
     const b = browser()

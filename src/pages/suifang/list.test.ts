@@ -18,16 +18,19 @@ afterEach(() => {
 })
 
 const top = () => getCurrentPages().at(-1)!
+/** addresses the titled web page put into its view */
+let shown: string[] = []
 const rows = () => [...document.querySelectorAll('.suifang .van-cell')].map((el) => el.textContent!.trim())
 
 async function open(opts: { sim?: Sim; member?: { id: number }; storage?: Record<string, string> } = {}) {
   const sim = opts.sim ?? createSim({ seed: 1 })
   const member = opts.member ?? demoMember
+  shown = []
   mounted = await mountApp({
     route: ROUTE,
     sim,
     // the titled web page loads nothing in tests
-    platform: { webview: { open: () => ({ load: () => true, close() {} }) } satisfies WebviewFacility },
+    platform: { webview: { open: (o) => (shown.push(o.url), { load: () => true, close() {} }) } satisfies WebviewFacility },
     storage: { token: sim.ctx.issueToken(member.id), autoLogin: 'true', memberId: String(member.id), ...opts.storage },
   })
   return mounted
@@ -51,7 +54,9 @@ describe('post-visit management list', () => {
   it('opens the only patient at once after every successful load', async () => {
     const m = await open({ member: otherMember })
     expect(top().route).toBe(WEB)
-    expect(decodeURIComponent(top().options.url)).toMatch(/^https:\/\/.+brid=100377&/)
+    // the follow-up service's page on the simulator's own origin shows, not a refusal
+    expect(shown).toEqual([expect.stringMatching(/^http:\/\/127\.0\.0\.1:5173\/outside\/followup\/index\.html\?brid=100377&.*#\/patient$/)])
+    expect(m.text()).not.toContain('无法打开该页面地址')
     await navigateBack()
     await m.flush()
     expect(rows()).toEqual(['陈志强'])
