@@ -2,7 +2,7 @@
 // outside pages that the hospital hands out open again (a message's link, the pharmacy,
 // the follow-up service), and a link followed inside a view leaves the back key working.
 import type { Frame, Page } from 'playwright-core'
-import { check, HOME, journey, openPage, runtimeNavigate, startSignedIn, tapInFrame, top, topRoute, waitForPage, waitUntil } from './harness'
+import { check, HOME, journey, openPage, runtimeNavigate, startSignedIn, tapInFrame, top, topRoute, waitForPage, waitUntil, type JourneyFixture } from './harness'
 import { otherMember } from '../sim/seed'
 import { triageUserValue } from '../sim/routes/triage'
 import { olderPrescriptionStore } from '../sim/routes/olderPrescriptions'
@@ -82,6 +82,12 @@ journey('web view addresses on the app’s own origin: only its page roots', asy
   }
 })
 
+/** a message the hospital sends the demo member; the message view reads it from the service by its id */
+async function hospitalMessage(f: JourneyFixture, content: string): Promise<string> {
+  const sent = await f.sim.sim.fetch('/__sim/messages', { method: 'POST', body: JSON.stringify({ content }) }).then((r) => r.json()) as { rid: number }
+  return String(sent.rid)
+}
+
 journey('a hospital message’s link to an outside page opens it under "详情"; a user part opens nothing', async (f) => {
   const { page, context, screenshot } = f
   await context.route('https://www.example.org/**', (route) =>
@@ -91,8 +97,8 @@ journey('a hospital message’s link to an outside page opens it under "详情";
     }),
   )
   await startSignedIn(f)
-  const message = encodeURI('<p>请查看<a href="https://www.example.org/page?a=1">合作机构说明</a>，或<a href="https://127.0.0.1@www.example.org/page">这个地址</a>。</p>')
-  const info = await openPage(page, MESSAGE_INFO, { time: '2024-05-20 10:00:00', message })
+  const rid = await hospitalMessage(f, '<p>请查看<a href="https://www.example.org/page?a=1">合作机构说明</a>，或<a href="https://127.0.0.1@www.example.org/page">这个地址</a>。</p>')
+  const info = await openPage(page, MESSAGE_INFO, { rid })
   await info.getByText('合作机构说明').click()
   await waitForPage(page, WEB)
   const frame = await viewFrame(page, WEB, /^https:\/\/www\.example\.org\/page\?a=1$/)
@@ -119,8 +125,8 @@ journey('a link followed inside the titled web page leaves the back control and 
     return route.fulfill({ contentType: 'text/html; charset=utf-8', body: next ? partner('第二页', '') : partner('第一页', '<a href="/next">下一页</a>') })
   })
   await startSignedIn(f)
-  const message = encodeURI('<p><a href="https://www.example.org/first">合作机构说明</a></p>')
-  const info = await openPage(page, MESSAGE_INFO, { time: '2024-05-20 10:00:00', message })
+  const rid = await hospitalMessage(f, '<p><a href="https://www.example.org/first">合作机构说明</a></p>')
+  const info = await openPage(page, MESSAGE_INFO, { rid })
   await info.getByText('合作机构说明').click()
   await waitForPage(page, WEB)
   const frame = await viewFrame(page, WEB, /\/first$/)
@@ -136,7 +142,7 @@ journey('a link followed inside the titled web page leaves the back control and 
   await waitUntil(async () => topRoute(page), (r) => r === HOME, (r) => `after the back key the address names ${r}`, 3000, 50)
 
   // and from inside: a link followed, then the back key closes the web page at once
-  const again = await openPage(page, MESSAGE_INFO, { time: '2024-05-20 10:00:00', message })
+  const again = await openPage(page, MESSAGE_INFO, { rid })
   await again.getByText('合作机构说明').click()
   await waitForPage(page, WEB)
   const second = await viewFrame(page, WEB, /\/first$/)
