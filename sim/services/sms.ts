@@ -22,9 +22,7 @@ export interface SmsService {
   sendCode(phone: string): string
   /** tries the latest code of the phone: right once, and a wrong try counts against it */
   verifyCode(phone: string, code: string): SmsCheck
-  /** true once for the latest unexpired code of the phone */
-  checkCode(phone: string, code: string): boolean
-  /** tries the code as `verifyCode` does: null when it is right, else the refusal to answer */
+  /** tries the code as `verifyCode` does: null when it is right (once), else the refusal to answer */
   codeRefusal(phone: string, code: string): string | null
   /** phone → latest code */
   latest(): Record<string, string>
@@ -57,7 +55,6 @@ export function createSmsService(ctx: { state: State; now(): number }): SmsServi
       return code
     },
     verifyCode,
-    checkCode: (phone, code) => verifyCode(phone, code) === 'ok',
     codeRefusal(phone, code) {
       const check = verifyCode(phone, code)
       return check === 'ok' ? null : check === 'dead' ? SMS_CODE_DEAD : SMS_CODE_WRONG
