@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createSim, type Sim } from './app'
+import { createSim, type Sim, type SimState } from './app'
 import { demoMember, idcardCheckChar } from './seed'
 import { deployPageHeaders } from './static'
 
@@ -220,12 +220,23 @@ describe('faults', () => {
   })
 })
 
+/** a state's records without what it signed under its own random key: the seed decides the rest */
+function records(state: SimState) {
+  const { secrets, olderPrescriptions, ...rest } = state
+  expect(secrets?.key).toMatch(/^[0-9a-f]{64}$/)
+  const unsigned = olderPrescriptions?.prescriptions.map(({ sign, ...rx }) => {
+    expect(sign).toMatch(/^[0-9a-f]{32}$/)
+    return rx
+  })
+  return { ...rest, olderPrescriptions: unsigned }
+}
+
 describe('seed and reset', () => {
-  it('builds the same state from the same seed and another from another seed', () => {
+  it('builds the same records from the same seed and others from another seed', () => {
     const a = createSim({ seed: 7 })
     const b = createSim({ seed: 7 })
-    expect(b.state).toEqual(a.state)
-    expect(createSim({ seed: 8 }).state).not.toEqual(a.state)
+    expect(records(b.state)).toEqual(records(a.state))
+    expect(records(createSim({ seed: 8 }).state)).not.toEqual(records(a.state))
   })
 
   it('keeps its secrets out of the seed: two simulators of one seed hand out different ones', async () => {
@@ -265,7 +276,9 @@ describe('seed and reset', () => {
     const res = await post(sim, '/__sim/reset')
     expect(await res.json()).toEqual({ ok: true, seed: 3 })
     expect(sim.state).toBe(state)
-    expect(sim.state).toEqual(fresh)
+    expect(records(sim.state)).toEqual(records(fresh))
+    // what was signed before the reset no longer passes
+    expect(sim.state.secrets!.key).not.toBe(fresh.secrets!.key)
     expect(sim.ctx.now()).toBe(Date.parse('2024-05-01T08:00:00+08:00'))
     expect(sim.journal.entries).toEqual([])
     expect(sim.faults.list).toEqual([])

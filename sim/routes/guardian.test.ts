@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { SMS_CODE_DEAD, SMS_CODE_TRIES } from '../services/sms'
 
 type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
 
@@ -69,6 +70,38 @@ describe('guardian records', () => {
     expect(found.data).toMatchObject({ name: '周美华', cartType: '01', contactNo: '13800000001' })
     expect((await call(sim, token, 'POST', '/app/member/checkRecord', { lxxm: '没有此人', verifyCode: '', fshm: demoMember.phone })).data)
       .toBeNull()
+  })
+
+  it.each([
+    ['a hospital-record check', '/app/member/checkRecord', { lxxm: '周美华', fshm: '13800000001' }],
+    ['a guardian save', '/app/member/updateMemberInfo', { ...guardian, fshm: '13800000001' }],
+  ])('kills the code after its wrong tries in %s, and proves nothing with it then', async (_name, path, body) => {
+    const sim = createSim({ seed: 1 })
+    const token = sim.ctx.issueToken(demoMember.id)
+    await call(sim, token, 'POST', '/app/member/sendmsg', { mobile_phone: '13800000001' })
+    const code = sim.ctx.sms.latest()['13800000001']
+    const wrong = code === '000000' ? '000001' : '000000'
+    const msgs: string[] = []
+    for (let i = 0; i < SMS_CODE_TRIES; i++) msgs.push((await call(sim, token, 'POST', path, { ...body, verifyCode: wrong })).msg)
+    expect(msgs).toEqual([...Array(SMS_CODE_TRIES - 1).fill('验证码错误或已过期'), SMS_CODE_DEAD])
+    expect(await call(sim, token, 'POST', path, { ...body, verifyCode: code })).toMatchObject({ code: 500, msg: SMS_CODE_DEAD })
+    expect(sim.state.guardian!.provenPhones[String(demoMember.id)] ?? []).not.toContain('13800000001')
+    expect(sim.state.guardian!.contacts[String(demoMember.id)].fshm).not.toBe('13800000001')
+  })
+
+  it('gives health-card codes a simulator of the same seed does not, the same one on every showing', async () => {
+    const codes = async (sim: Sim) => {
+      const token = sim.ctx.issueToken(demoMember.id)
+      const show = async (path: string) => String(((await call(sim, token, 'GET', path)).data as { data: string }).data)
+      const member = await show(`/app/health-card/code/member?memberId=${demoMember.id}`)
+      expect(await show(`/app/health-card/code/member?memberId=${demoMember.id}`)).toBe(member)
+      return [member, await show('/app/health-card/code/patient?patientId=2002')]
+    }
+    const [a, b] = [await codes(createSim({ seed: 1 })), await codes(createSim({ seed: 1 }))]
+    for (const [i, code] of a.entries()) {
+      expect(code).toMatch(/^YZJKK:[MP]:[0-9A-F]{24}$/)
+      expect(code).not.toBe(b[i])
+    }
   })
 
   it('hands out the member’s health-card code only to that member', async () => {

@@ -2,13 +2,13 @@
 // hospital system's register of card holders it can be filled from, the SMS code that
 // proves a contact phone, the older dictionaries and district list, the older
 // patient save of the health-card form, and the provincial health-card codes.
-import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { demoMember, makeIdcard, otherMember } from '../seed'
 import { defineStore, type Member, type SimPatient } from '../state'
 import { bloodTypes, certificateTypes, guardTypes, nations } from '../data/dicts'
 import { districtText, districtTree } from '../data/district'
+import { randomSecret } from '../services/secrets'
 import { ownPatients, toHisPatientRecord } from './patients'
 
 export interface GuardianRecord {
@@ -46,6 +46,8 @@ export interface GuardianStore {
   /** member id → the patient the member last added on the older interface */
   lastAdded: Record<string, number>
   nextLxid: number
+  /** "M:<member id>:<id number>" or "P:<patient id>:<id number>" → the random part of its health-card code */
+  healthCards: Record<string, string>
 }
 
 const MOBILE = /^1[3-9]\d{9}$/
@@ -83,8 +85,9 @@ export const guardianStore = defineStore('guardian', {
     provenPhones: {},
     lastAdded: {},
     nextLxid: 20230002,
+    healthCards: {},
   }),
-  unseeded: (): GuardianStore => ({ contacts: {}, hisContacts: [], provenPhones: {}, lastAdded: {}, nextLxid: 1 }),
+  unseeded: (): GuardianStore => ({ contacts: {}, hisContacts: [], provenPhones: {}, lastAdded: {}, nextLxid: 1, healthCards: {} }),
 })
 
 function text(value: unknown): string {
@@ -134,9 +137,15 @@ function guardianFields(body: Record<string, unknown>): Omit<GuardianRecord, 'lx
   return f
 }
 
-function qrText(kind: string, seed: number, key: string): string {
-  const digest = createHash('sha256').update(`health-card:${seed}:${kind}:${key}`).digest('hex').slice(0, 24).toUpperCase()
-  return `YZJKK:${kind}:${digest}`
+/**
+ * The health-card code of a member (M) or a patient (P) with the id number it was
+ * issued for: random, since a code stands for its holder wherever it is scanned; the
+ * same one on every showing until the id number changes.
+ */
+function qrText(ctx: SimContext, kind: 'M' | 'P', key: string): string {
+  const cards = guardianStore(ctx.state).healthCards
+  const code = (cards[`${kind}:${key}`] ??= randomSecret(12).toUpperCase())
+  return `YZJKK:${kind}:${code}`
 }
 
 /** the older patient form's fields as the patient store keeps them */
@@ -221,7 +230,8 @@ export function register(app: Hono, ctx: SimContext): void {
     const s = guardianStore(ctx.state)
     const proven = s.provenPhones[String(member.id)] ?? (s.provenPhones[String(member.id)] = [])
     if (phone !== member.phone && !proven.includes(phone)) {
-      if (!ctx.sms.checkCode(phone, text(body.verifyCode))) return ctx.fail(c, '验证码错误或已过期')
+      const refused = ctx.sms.codeRefusal(phone, text(body.verifyCode))
+      if (refused) return ctx.fail(c, refused)
       proven.push(phone)
     }
     const found = s.hisContacts.find((h) => h.name === name && h.contactNo === phone)
@@ -249,7 +259,8 @@ export function register(app: Hono, ctx: SimContext): void {
     if (!phoneKnown) {
       const code = text(body.verifyCode)
       if (!code) return ctx.fail(c, '请输入验证码')
-      if (!ctx.sms.checkCode(fields.fshm, code)) return ctx.fail(c, '验证码错误或已过期')
+      const refused = ctx.sms.codeRefusal(fields.fshm, code)
+      if (refused) return ctx.fail(c, refused)
     }
     s.contacts[key] = {
       ...fields,
@@ -267,7 +278,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (asked && asked !== String(member.id)) return ctx.fail(c, '无权查看该健康卡')
     const record = guardianStore(ctx.state).contacts[String(member.id)]
     if (!record?.zjhm) return c.json({ code: 200, msg: '未查询到健康卡信息，请先完善个人信息', data: null })
-    return ctx.ok(c, { data: qrText('M', ctx.seed, `${member.id}:${record.zjhm}`) })
+    return ctx.ok(c, { data: qrText(ctx, 'M', `${member.id}:${record.zjhm}`) })
   })
 
   app.get('/app/health-card/code/patient', (c) => {
@@ -281,7 +292,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (!ID_NUMBER.test(patient.idcard) || !patient.detailAddress) {
       return c.json({ code: 200, msg: '患者信息不完整，无法申领健康卡', data: null })
     }
-    return ctx.ok(c, { data: qrText('P', ctx.seed, `${patient.id}:${patient.idcard}`) })
+    return ctx.ok(c, { data: qrText(ctx, 'P', `${patient.id}:${patient.idcard}`) })
   })
 
   app.post('/app/patients/addPatient', async (c) => {

@@ -78,6 +78,21 @@ describe('older registration service', () => {
     expect(again.status).toBe(409)
   })
 
+  it.each([1, 2])('refuses the pay parameters a simulator of the same seed handed out for the same order (pay type %i)', async (payType) => {
+    const [own, twin] = [setup(), setup()]
+    const [mine, twins] = await Promise.all([own, twin].map(async ({ call }) => (await call('POST', '/app/order/createRegisterOrder', sameDayOrder({ payType }))).data))
+    expect(twins.orderid).toBe(mine.orderid)
+    const pay = (orderInfo: unknown) => own.sim.fetch('/__provider/pay', {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: payType === 1 ? 'wxpay' : 'alipay', orderInfo }),
+    })
+    const info = (d: any) => (payType === 1 ? d : d.paystr)
+    expect(info(twins)).not.toEqual(info(mine))
+    const refused = await pay(info(twins))
+    expect([refused.status, ((await refused.json()) as { reason: string }).reason]).toEqual([409, '支付参数签名错误'])
+    expect(hisRegistrationStore(own.sim.state).orders[0].paid).toBe(false)
+    expect((await pay(info(mine))).status).toBe(200)
+  })
+
   it('an appointment takes a time point; a balance order is charged and registered at once', async () => {
     const { sim, call } = setup()
     const before = accountOf(sim.state, '100231').cents

@@ -10,11 +10,11 @@
 // /__provider/pay; the hospital system then confirms them on a later status query
 // (/app/order/checkRegister). Balance orders are charged to the patient's account and
 // registered at once.
-import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
-import { defineStore, type Member, type SimPatient, type State } from '../state'
+import { defineStore, type Member, type SimPatient } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
+import { randomSecret, signatureMatches, signParts } from '../services/secrets'
 import { ownPatients } from './patients'
 import { accountStore, chargeAccount } from './accountHis'
 
@@ -214,10 +214,6 @@ function daysAhead(now: number, ghrq: string): number | null {
 const cents = (value: unknown): number => Math.round(Number(value) * 100)
 const yuan = (c: number): string => (c / 100).toFixed(2)
 
-function sign(state: State, parts: Array<string | number>): string {
-  return createHash('sha256').update(`hisreg:${state.seed}:${parts.join(':')}`).digest('hex').slice(0, 32)
-}
-
 /** the number source named by category and doctor, with its department */
 function findSource(sources: Record<string, HisSource[]>, lbdm: string, ysdm: string): { ksdm: string; source: HisSource } | null {
   for (const [ksdm, list] of Object.entries(sources)) {
@@ -242,17 +238,17 @@ function paymentParams(ctx: SimContext, order: HisRegisterOrder): Record<string,
       partnerid: '1600000001',
       prepayid: prepayId,
       package: 'Sign=WXPay',
-      noncestr: sign(ctx.state, ['nonce', prepayId]).slice(0, 16),
+      noncestr: randomSecret(8),
       timestamp: String(Math.floor(ctx.now() / 1000)),
       amount,
-      sign: sign(ctx.state, ['wxpay', order.orderid, prepayId, amount]),
+      sign: signParts(ctx.state, 'hisreg', ['wxpay', order.orderid, prepayId, amount]),
     }
   }
   const fields = [
     ['out_trade_no', order.orderid],
     ['trade_no', prepayId],
     ['total_amount', amount],
-    ['sign', sign(ctx.state, ['alipay', order.orderid, prepayId, amount])],
+    ['sign', signParts(ctx.state, 'hisreg', ['alipay', order.orderid, prepayId, amount])],
   ]
   return { orderid: order.orderid, paystr: fields.map(([k, v]) => `${k}=${v}`).join('&') }
 }
@@ -276,7 +272,7 @@ function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null 
   const order = prepayId ? hisRegistrationStore(ctx.state).orders.find((o) => o.prepayId === prepayId) : undefined
   if (!order) return null
   if ((order.payType === 1 ? 'wxpay' : 'alipay') !== payment.provider) return { ok: false, reason: '支付渠道与订单不符' }
-  if (amount !== yuan(order.cents) || claimedSign !== sign(ctx.state, [payment.provider, order.orderid, order.prepayId ?? '', amount])) {
+  if (amount !== yuan(order.cents) || !signatureMatches(ctx.state, 'hisreg', [payment.provider, order.orderid, order.prepayId ?? '', amount], claimedSign)) {
     return { ok: false, reason: '支付参数签名错误' }
   }
   if (order.paid) return { ok: false, reason: '订单已支付' }

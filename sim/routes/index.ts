@@ -5,6 +5,7 @@ import type { Hono } from 'hono'
 import type { SimContext } from '../context'
 import type { State, StoreRecords } from '../state'
 import { fileTokenStore } from '../services/fileTokens'
+import { secretStore } from '../services/secrets'
 import { register as member, appRelease, passwordFailures } from './member'
 import { register as oplog } from './oplog'
 import { register as patients } from './patients'
@@ -15,7 +16,7 @@ import { register as messages, messageStore } from './messages'
 import { register as orders, orderStore } from './orders'
 import { register as registration, registrationStore } from './registration'
 import { register as guardian, guardianStore } from './guardian'
-import { register as triage } from './triage'
+import { register as triage, triageUserStore } from './triage'
 import { register as outpatient, outpatientStore } from './outpatient'
 import { register as content, contentStore } from './content'
 import { register as queue, queueStore } from './queue'
@@ -88,6 +89,7 @@ const stores = [
   queueStore, hesuanStore, patientsHisStore, dapingStore, outpatientPaidStore, accountStore, hisRegistrationStore,
   hisVisitsStore, onlineConsultStore, reportStore, pacsReportStore, offlineRegistrationStore, childCareStore, invoiceStore,
   olderPayStore, olderPrescriptionStore, inpatientServicesStore, inpatientStore, passwordFailures, roomSigStore, fileTokenStore,
+  secretStore, triageUserStore,
 ]
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { ticketGrant } from '../services/secrets'
 
 function client(sim: Sim, memberId: number = demoMember.id) {
   const token = sim.ctx.issueToken(memberId)
@@ -77,10 +78,31 @@ describe('inpatient family', () => {
     expect(sim.state.inpatient!.orders).toHaveLength(0)
   })
 
+  it.each([1, 2])('refuses the pay parameters a simulator of the same seed handed out for the same deposit (pay type %i)', async (payType) => {
+    const body = { brid: '100231', zyh: '30125', payType, jyje: '0.01' }
+    const [sim, twin] = [createSim({ seed: 1 }), createSim({ seed: 1 })]
+    const [own, twins] = [(await client(sim)('/app/order/createZyjfOrder', body)).data, (await client(twin)('/app/order/createZyjfOrder', body)).data]
+    const info = (d: any) => (payType === 1 ? d : d.paystr)
+    // the same order and prepay ids, as the seed decides them, but not the same signature
+    expect(twins.prepayid ?? twins.paystr.split('&sign=')[0]).toBe(own.prepayid ?? own.paystr.split('&sign=')[0])
+    expect(info(twins)).not.toEqual(info(own))
+    const provider = payType === 1 ? 'wxpay' : 'alipay'
+    expect(await providerPay(sim, provider, info(twins))).toBe(false)
+    expect(sim.state.inpatient!.orders[0].paid).toBe(false)
+    expect(await providerPay(sim, provider, info(own))).toBe(true)
+  })
+
   it('hands out the follow-up address only for the member\'s own patients', async () => {
     const sim = createSim({ seed: 1 })
     const res = await client(sim)('/app/patients/zizudiv/h5', { brid: '100232' })
     expect(res.data).toMatch(/^http:\/\/127\.0\.0\.1:5173\/outside\/followup\/index\.html\?brid=100232&channel=ZizUdiv&ticket=.+==#\/patient$/)
+    // a ticket of its own each time, kept with whom it is for, and none a twin of the same seed hands out
+    const ticket = (address: string) => /ticket=([^&#]+)==#/.exec(address)![1]
+    const again = await client(sim)('/app/patients/zizudiv/h5', { brid: '100232' })
+    const twin = await client(createSim({ seed: 1 }))('/app/patients/zizudiv/h5', { brid: '100232' })
+    expect(new Set([res.data, again.data, twin.data].map(ticket)).size).toBe(3)
+    expect(ticketGrant(sim.state, ticket(res.data))).toEqual({ kind: 'followUp', memberId: demoMember.id, subject: '100232' })
+    expect(ticketGrant(sim.state, ticket(twin.data))).toBeNull()
     expect((await client(sim, otherMember.id)('/app/patients/zizudiv/h5', { brid: '100232' })).msg).toBe('患者不存在')
   })
 })

@@ -5,13 +5,13 @@
 //
 // The stay's sums are worked out from its bill lines and deposits on every reply, so a
 // settled top-up shows in the next list of stays.
-import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { PARTNER_PATHS } from '../outside'
 import { defineStore, type Member, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
+import { issueTicket } from '../services/secrets'
 import { ownPatients } from './patients'
 import { centsOf } from './accountHis'
 
@@ -315,7 +315,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const brid = text((await jsonBody(c)).brid)
     const patient = brid ? ownPatients(ctx.state, member).find((p) => p.brid === brid) : undefined
     if (!patient) return ctx.fail(c, '患者不存在')
-    const ticket = createHash('sha256').update(`followup:${ctx.state.seed}:${brid}`).digest('base64url').slice(0, 22)
+    const ticket = issueTicket(ctx.state, { kind: 'followUp', memberId: member.id, subject: brid }, 16, 'base64url')
     return ctx.ok(c, `${new URL(c.req.url).origin}${PARTNER_PATHS.followUp}?brid=${brid}&channel=ZizUdiv&ticket=${ticket}==#/patient`)
   })
 }

@@ -12,7 +12,7 @@ export const PASSWORD_TRIES = 5
 /** how long the lock holds; a wrong password older than this is forgotten too */
 export const PASSWORD_LOCK_MS = 15 * 60 * 1000
 
-export const SMS_CODE_DEAD = '验证码错误次数过多，请重新获取验证码'
+export { SMS_CODE_DEAD } from '../services/sms'
 
 export function passwordLocked(minutes: number): string {
   return `密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`
@@ -107,9 +107,8 @@ export function register(app: Hono, ctx: SimContext): void {
     const verCode = text(body.verCode)
     if (!phone) return ctx.fail(c, '请输入手机号')
     if (!verCode) return ctx.fail(c, '请输入验证码')
-    const check = ctx.sms.verifyCode(phone, verCode)
-    if (check === 'dead') return ctx.fail(c, SMS_CODE_DEAD)
-    if (check !== 'ok') return ctx.fail(c, '验证码错误或已过期')
+    const refused = ctx.sms.codeRefusal(phone, verCode)
+    if (refused) return ctx.fail(c, refused)
     const member = memberByPhone(ctx.state, phone)
     if (!member) return ctx.fail(c, '该手机号未注册')
     if (member.cancelled) return ctx.fail(c, '该账号已注销')

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { ticketGrant } from '../services/secrets'
 import { hesuanStore } from './hesuan'
 
 let sim: Sim
@@ -111,6 +112,25 @@ describe('outside pharmacy', () => {
     expect((await call(P + 'postpre', { content: d.content, sign: 'forged' })).msg).toBe('处方签名校验失败')
     const bought = (await detail('YW202405130002')).data
     expect((await call(P + 'postpre', { content: bought.content, sign: bought.sign })).msg).toBe('该处方已购药')
+  })
+
+  it('signs a prescription and tickets its purchase as a simulator of the same seed does not', async () => {
+    const own = (await detail('YW202405130001')).data
+    const mine = sim
+    sim = createSim({ seed: 1, clock: new Date(2027, 0, 5, 10, 0).getTime() })
+    token = sim.ctx.issueToken(demoMember.id)
+    const twin = (await detail('YW202405130001')).data
+    const twinUrl = (await call(P + 'postpre', { content: twin.content, sign: twin.sign })).data.url as string
+    sim = mine
+    token = sim.ctx.issueToken(demoMember.id)
+    expect(twin.content).toBe(own.content)
+    expect(twin.sign).not.toBe(own.sign)
+    expect(await call(P + 'postpre', { content: own.content, sign: twin.sign })).toMatchObject({ code: 500, msg: '处方签名校验失败', data: null })
+    const ticket = (url: string) => new URL(url).searchParams.get('ticket')!
+    const url = (await call(P + 'postpre', { content: own.content, sign: own.sign })).data.url as string
+    expect(ticket(url)).not.toBe(ticket(twinUrl))
+    expect(ticketGrant(sim.state, ticket(url))).toEqual({ kind: 'purchase', memberId: demoMember.id, subject: 'YW202405130001' })
+    expect(ticketGrant(sim.state, ticket(twinUrl))).toBeNull()
   })
 
   it('lists the prescription pictures of the member’s own prescriptions', async () => {

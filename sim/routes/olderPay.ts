@@ -7,15 +7,15 @@
 // document is paid when the provider settles them through /__provider/pay. The
 // account (pay type 4) is charged at once, or refused when its balance is short.
 // Prices are the documents' own; a request naming another amount is refused.
-import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
+import { issueTicket } from '../services/secrets'
 import { chargeAccount } from './accountHis'
 import { hesuanStore, type NatDocument } from './hesuan'
-import { outpatientPaidStore, signOf } from './outpatientPaid'
+import { outpatientPaidStore, signedContent } from './outpatientPaid'
 
 export interface OlderPayOrder {
   id: string
@@ -232,7 +232,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (member instanceof Response) return member
     const body = await jsonBody(c)
     const content = text(body.content)
-    if (!content || text(body.sign) !== signOf(ctx.state, content)) return ctx.fail(c, '处方签名校验失败')
+    if (!content || !signedContent(ctx.state, content, text(body.sign))) return ctx.fail(c, '处方签名校验失败')
     let billId = ''
     try {
       billId = text((JSON.parse(Buffer.from(content, 'base64').toString('utf8')) as { billId?: unknown }).billId)
@@ -244,7 +244,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (!rx) return ctx.fail(c, '处方不存在')
     if (rx.orderStatus === 1) return ctx.fail(c, '该处方已购药')
     if (rx.orderStatus === 2) return ctx.fail(c, '该处方已作废')
-    const ticket = createHash('sha256').update(`postpre:${ctx.state.seed}:${billId}`).digest('hex').slice(0, 16)
+    const ticket = issueTicket(ctx.state, { kind: 'purchase', memberId: member.id, subject: billId }, 8)
     return ctx.ok(c, {
       url: `https://rx.lcszxyy-pharmacy.cn/purchase?billId=${encodeURIComponent(billId)}&hospitalCode=LCSZXYY&ticket=${ticket}`,
     })

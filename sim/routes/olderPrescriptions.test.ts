@@ -45,6 +45,13 @@ describe('older prescriptions', () => {
     expect(await call('/app/pre/yncftp?cfsb=10023102&brid=100231', undefined, 'GET', other)).toMatchObject({ msg: '患者不存在' })
   })
 
+  it('refuses the signature a simulator of the same seed gave the same prescription', async () => {
+    const twin = olderPrescriptionStore(createSim({ seed: 1 }).state).prescriptions.find((r) => r.cfsb === '10023103')!
+    const { content, sign } = rx('10023103')
+    expect([twin.content, twin.sign === sign]).toEqual([content, false])
+    expect(await call('/app/his/postpre', { content, sign: twin.sign })).toMatchObject({ code: 500, msg: '处方签名校验失败', data: null })
+  })
+
   it('gives a purchase address for a signed, not yet bought delivery prescription only', async () => {
     const { content, sign } = rx('10023103')
     // the pharmacy's stand-in on the simulator's own origin

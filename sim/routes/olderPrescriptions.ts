@@ -2,11 +2,11 @@
 // id: their pictures, their pre-payment (ordertype 2 of /app/order/paypre, one `cfsb`
 // or several joined by ","), and the outside platform's purchase address of a
 // prescription delivered from outside.
-import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { SIM_ORIGIN, type SimContext } from '../context'
 import { PARTNER_PATHS } from '../outside'
 import { defineStore, type State } from '../state'
+import { signatureMatches, signParts } from '../services/secrets'
 import { registerPayPreKind, type PayPreResolver } from './olderPay'
 
 export interface HisDrugLine {
@@ -54,7 +54,7 @@ const cents = (drugs: HisDrugLine[]): number => drugs.reduce((s, d) => s + Math.
 
 /** the outside platform's signature of a prescription's content */
 export function contentSign(state: State, content: string): string {
-  return createHash('sha256').update(`hisrx:${state.seed}:${content}`).digest('hex').slice(0, 32)
+  return signParts(state, 'hisrx', [content])
 }
 
 function record(state: State, brid: string, n: number, drugs: HisDrugLine[], extra: Partial<HisPrescriptionRecord>): HisPrescriptionRecord {
@@ -134,7 +134,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (member instanceof Response) return member
     const body = await jsonBody(c)
     const content = text(body.content)
-    if (!content || text(body.sign) !== contentSign(ctx.state, content)) return ctx.fail(c, '处方签名校验失败')
+    if (!content || !signatureMatches(ctx.state, 'hisrx', [content], text(body.sign))) return ctx.fail(c, '处方签名校验失败')
     const own = new Set(ctx.state.patients.filter((p) => p.memberId === member.id).map((p) => p.brid))
     const rx = olderPrescriptionStore(ctx.state).prescriptions.find((r) => r.content === content && own.has(r.brid))
     if (!rx || rx.shpb !== '1') return ctx.fail(c, '处方不存在')

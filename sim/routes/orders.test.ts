@@ -158,6 +158,21 @@ describe('settlement', () => {
     expect([await status(older), await status(newer)]).toEqual([2, 1])
   })
 
+  it.each([1, 2])('refuses the parameters a simulator of the same seed handed out for the same order (pay type %s)', async (payType) => {
+    const own = { sim, token }
+    sim = createSim({ seed: 1, clock: T0 })
+    token = sim.ctx.issueToken(demoMember.id)
+    const twin = await cashier(payType)
+    ;({ sim, token } = own)
+    const mine = await cashier(payType)
+    expect(twin.orderId).toBe(mine.orderId)
+    expect(twin.info).not.toEqual(mine.info)
+    const provider = payType === 1 ? 'wxpay' : 'alipay'
+    expect(await settle(provider, twin.info)).toEqual({ status: 409, body: { ok: false, reason: '支付参数签名错误' } })
+    expect([await status(mine.orderId), mine.record.status]).toEqual([0, 0])
+    expect((await settle(provider, mine.info)).body).toEqual({ ok: true, orderId: mine.orderId })
+  })
+
   it('refuses parameters a provider was not handed', async () => {
     const { orderId, params } = await cashier()
     expect((await settle('wxpay', { ...params, amount: '0.01' })).body.reason).toBe('支付参数签名错误')

@@ -4,12 +4,12 @@
 // never by what the app asks: a bind whose price differs is refused. It becomes paid
 // only when a provider settles it through /__provider/pay, or, for a price of zero,
 // through the zero-amount call; the business record then follows.
-import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { defineStore, type Member, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { orderNumber } from '../services/providerPay'
+import { randomSecret, signatureMatches, signParts } from '../services/secrets'
 
 export const HOSPITAL_CODE = 'LCSZXYY'
 
@@ -136,10 +136,6 @@ export function bindOrder(state: State, member: Member, order: SimOrder | undefi
   return { ok: true }
 }
 
-function sign(state: State, parts: Array<string | number>): string {
-  return createHash('sha256').update(`pay:${state.seed}:${parts.join(':')}`).digest('hex').slice(0, 32)
-}
-
 function markPaid(ctx: SimContext, order: SimOrder): void {
   order.orderStatus = 1
   order.payTime = isoTime(ctx.now())
@@ -175,10 +171,10 @@ function paymentParams(ctx: SimContext, order: SimOrder): Record<string, unknown
       partnerid: '1600000001',
       prepayid: prepayId,
       package: 'Sign=WXPay',
-      noncestr: sign(state, ['nonce', prepayId]).slice(0, 16),
+      noncestr: randomSecret(8),
       timestamp,
       amount,
-      sign: sign(state, ['wxpay', order.orderId, prepayId, amount]),
+      sign: signParts(state, 'pay', ['wxpay', order.orderId, prepayId, amount]),
     }
   }
   const fields = [
@@ -189,7 +185,7 @@ function paymentParams(ctx: SimContext, order: SimOrder): Record<string, unknown
     ['trade_no', prepayId],
     ['total_amount', amount],
     ['subject', encodeURIComponent('澜川市中心医院')],
-    ['sign', sign(state, ['alipay', order.orderId, prepayId, amount])],
+    ['sign', signParts(state, 'pay', ['alipay', order.orderId, prepayId, amount])],
   ]
   return { paystr: fields.map(([k, v]) => `${k}=${v}`).join('&') }
 }
@@ -215,8 +211,8 @@ function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null 
   const order = orderStore(ctx.state).items.find((o) => o.prepayId === claim.prepayId)
   if (!order || (claim.orderId && claim.orderId !== order.orderId)) return null
   if (PROVIDER_OF[order.payType] !== payment.provider) return { ok: false, reason: '支付渠道与订单不符' }
-  const expected = sign(ctx.state, [payment.provider, order.orderId, claim.prepayId, claim.amount])
-  if (claim.sign !== expected || claim.amount !== yuan(order.cents)) return { ok: false, reason: '支付参数签名错误' }
+  const signed = signatureMatches(ctx.state, 'pay', [payment.provider, order.orderId, claim.prepayId, claim.amount], claim.sign)
+  if (!signed || claim.amount !== yuan(order.cents)) return { ok: false, reason: '支付参数签名错误' }
   if (order.orderStatus === 1) return { ok: false, reason: '订单已支付' }
   if (order.orderStatus !== 0) return { ok: false, reason: '订单已关闭' }
   // the record may have been repriced, withdrawn or paid otherwise while the cashier was open:

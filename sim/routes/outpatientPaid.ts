@@ -4,10 +4,10 @@
 // bill is paid once its `payTime` is set there (through the order service, or by this
 // seed). What only the paid side knows (execution, refund, dispensing window) is kept
 // here per bill number.
-import { createHash } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { defineStore, type Member, type State } from '../state'
+import { signatureMatches, signParts } from '../services/secrets'
 import { findOrder, orderStore, type SimOrder } from './orders'
 import { outpatientStore, type SimFeeDocument, type SimFeeItem } from './outpatient'
 
@@ -305,8 +305,14 @@ async function jsonBody(c: Context): Promise<Record<string, unknown> | null> {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
 }
 
+/** the outside platform's signature of a prescription's content, checked when the app asks to buy it */
 export function signOf(state: State, content: string): string {
-  return createHash('sha256').update(`rx:${state.seed}:${content}`).digest('hex')
+  return signParts(state, 'rx', [content])
+}
+
+/** true when `sign` is the platform's own signature of `content` */
+export function signedContent(state: State, content: string, sign: unknown): boolean {
+  return signatureMatches(state, 'rx', [content], sign)
 }
 
 const PATH = '/mc/app/outpatientBussiness/'

@@ -32,6 +32,18 @@ describe('triage addresses', () => {
     expect((await post('/lc_zv_api/app/patients/zizudiv/getYwzUrl', { brid: own.brid })).data).toBe(res.data)
   })
 
+  it('gives a user value that a simulator of the same seed neither hands out nor knows', async () => {
+    const brid = sim.state.patients.find((p) => p.memberId === demoMember.id)!.brid
+    const userEnc = async (s: Sim, t: string) => String((await s.fetch('/lc_zv_api/app/patients/zizudiv/getYwzUrl', {
+      method: 'POST', headers: { 'content-type': 'application/json', token: t }, body: JSON.stringify({ brid }),
+    }).then((r) => r.json() as Promise<{ data: string }>)).data).split('&user_enc=')[1]
+    const twin = createSim({ seed: 1 })
+    const [own, twins] = [await userEnc(sim, token), await userEnc(twin, twin.ctx.issueToken(demoMember.id))]
+    expect(own).not.toBe(twins)
+    expect((await sim.fetch(`/outside/triage/user?user_enc=${twins}`)).status).toBe(404)
+    expect((await sim.fetch(`/outside/triage/user?user_enc=${own}`)).status).toBe(200)
+  })
+
   it.each([
     ['another member’s patient', () => ({ brid: sim.state.patients.find((p) => p.memberId === otherMember.id)!.brid }), '未找到该患者'],
     ['no patient', () => ({}), '缺少患者信息'],

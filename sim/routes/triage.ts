@@ -2,12 +2,12 @@
 // triage service, and that service's pages (served on this origin under the triage
 // host path, so the app's web view can watch their links). The service knows the
 // patient only by the opaque `user_enc` value in its address.
-import { createHash } from 'node:crypto'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Hono } from 'hono'
 import type { SimContext } from '../context'
-import type { SimPatient } from '../state'
+import { defineStore, type SimPatient } from '../state'
+import { randomSecret } from '../services/secrets'
 import { folderHandler } from '../static'
 import { ownPatients } from './patients'
 
@@ -16,16 +16,26 @@ export const TRIAGE_PATH = '/outside/triage'
 // From the module's own path text: page tests replace the global URL class.
 const triageRoot = join(dirname(fileURLToPath(import.meta.url)), '..', 'outside', 'triage')
 
+/** patient id → the service's user value for that patient */
+export const triageUserStore = defineStore('triageUsers', {
+  seed: (): Record<string, string> => ({}),
+  unseeded: (): Record<string, string> => ({}),
+})
+
 /**
- * The service's user value for a patient: base64 text, so it carries "+", "/" and "="
- * and travels percent-encoded in the address, as such values do.
+ * The service's user value for a patient, the same on every visit: random, since the
+ * address alone opens the patient's conversation. Base64 text, so it carries "+", "/"
+ * and "=" and travels percent-encoded in the address, as such values do.
  */
-export function triageUserValue(seed: number, patientId: number): string {
-  return createHash('sha256').update(`triage:${seed}:${patientId}`).digest().subarray(0, 16).toString('base64')
+export function triageUserValue(ctx: SimContext, patientId: number): string {
+  const users = triageUserStore(ctx.state)
+  return (users[String(patientId)] ??= randomSecret(16, 'base64'))
 }
 
 function patientOfUserValue(ctx: SimContext, value: string): SimPatient | undefined {
-  return ctx.state.patients.find((p) => triageUserValue(ctx.seed, p.id) === value)
+  const users = triageUserStore(ctx.state)
+  const id = value ? Object.keys(users).find((k) => users[k] === value) : undefined
+  return id === undefined ? undefined : ctx.state.patients.find((p) => String(p.id) === id)
 }
 
 function maskedName(name: string): string {
@@ -44,7 +54,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const patient = ownPatients(ctx.state, member).find((p) => p.brid === String(brid))
     if (!patient) return ctx.fail(c, '未找到该患者')
     const origin = new URL(c.req.url).origin
-    const userEnc = encodeURIComponent(triageUserValue(ctx.seed, patient.id))
+    const userEnc = encodeURIComponent(triageUserValue(ctx, patient.id))
     return ctx.ok(c, `${origin}${TRIAGE_PATH}/index.html?hospitalId=47&user_enc=${userEnc}`)
   })
 

@@ -1,10 +1,9 @@
 // Pay parameters handed to the app for the provider SDK, and the check of what the provider
-// reports back: each HIS business signs with its own scope so one business's parameters
-// can never settle another's order.
-import { createHash } from 'node:crypto'
+// reports back: signed under the server's random key, each HIS business with its own scope
+// so one business's parameters can never settle another's order.
 import type { SimContext } from '../context'
-import type { State } from '../state'
 import type { ProviderPayment, SettleResult } from './payment'
+import { randomSecret, signatureMatches, signParts } from './secrets'
 
 /** an order's number as the hospital's services write them: prefix, the day (YYYYMMDD), a six-digit counter */
 export function orderNumber(prefix: string, nowMs: number, counter: number): string {
@@ -32,10 +31,6 @@ function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim()
 }
 
-export function providerSign(scope: string, state: State, parts: Array<string | number>): string {
-  return createHash('sha256').update(`${scope}:${state.seed}:${parts.join(':')}`).digest('hex').slice(0, 32)
-}
-
 /** `subject` also adds the app id, method and charset to the Alipay order string */
 export function providerPayParams(ctx: SimContext, scope: string, o: ProviderOrder, subject?: string): Record<string, unknown> {
   const amount = yuan(o.cents)
@@ -45,10 +40,10 @@ export function providerPayParams(ctx: SimContext, scope: string, o: ProviderOrd
       partnerid: '1600000001',
       prepayid: o.prepayId,
       package: 'Sign=WXPay',
-      noncestr: providerSign(scope, ctx.state, ['nonce', o.prepayId]).slice(0, 16),
+      noncestr: randomSecret(8),
       timestamp: String(Math.floor(ctx.now() / 1000)),
       amount,
-      sign: providerSign(scope, ctx.state, ['wxpay', o.id, o.prepayId, amount]),
+      sign: signParts(ctx.state, scope, ['wxpay', o.id, o.prepayId, amount]),
     }
   }
   const head = subject === undefined ? [] : [['app_id', '2021000000000001'], ['method', 'alipay.trade.app.pay'], ['charset', 'utf-8']]
@@ -58,7 +53,7 @@ export function providerPayParams(ctx: SimContext, scope: string, o: ProviderOrd
     ['trade_no', o.prepayId],
     ['total_amount', amount],
     ...(subject === undefined ? [] : [['subject', encodeURIComponent(subject)]]),
-    ['sign', providerSign(scope, ctx.state, ['alipay', o.id, o.prepayId, amount])],
+    ['sign', signParts(ctx.state, scope, ['alipay', o.id, o.prepayId, amount])],
   ]
   return { paystr: fields.map(([k, v]) => `${k}=${v}`).join('&') }
 }
@@ -84,7 +79,7 @@ export function refuseProviderPayment(
   o: ProviderOrder & { paid: boolean },
 ): SettleResult | null {
   if ((o.payType === 1 ? 'wxpay' : 'alipay') !== payment.provider) return { ok: false, reason: '支付渠道与订单不符' }
-  if (claim.amount !== yuan(o.cents) || claim.claimed !== providerSign(scope, ctx.state, [payment.provider, o.id, o.prepayId, claim.amount])) {
+  if (claim.amount !== yuan(o.cents) || !signatureMatches(ctx.state, scope, [payment.provider, o.id, o.prepayId, claim.amount], claim.claimed)) {
     return { ok: false, reason: '支付参数签名错误' }
   }
   if (o.paid) return { ok: false, reason: '订单已支付' }

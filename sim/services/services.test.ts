@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { HOSPITAL_GROUP_ID, HOSPITAL_SENDER } from './im'
-import { SMS_CODE_TRIES, SMS_CODE_TTL_MS } from './sms'
+import { SMS_CODE_DEAD, SMS_CODE_TRIES, SMS_CODE_TTL_MS, SMS_CODE_WRONG } from './sms'
 
 const post = (sim: Sim, path: string, body: unknown, session?: string) =>
   sim.fetch(path, {
@@ -127,9 +127,9 @@ describe('SMS', () => {
     expect(second).not.toBe(first)
     const shown = await (await sim.fetch('/__sim/sms')).json()
     expect(shown).toEqual({ '13800000000': second, '13900000000': sim.state.sms.latest['13900000000'].code })
-    expect(sim.ctx.sms.checkCode('13800000000', first)).toBe(false)
-    expect(sim.ctx.sms.checkCode('13800000000', second)).toBe(true)
-    expect(sim.ctx.sms.checkCode('13800000000', second)).toBe(false)
+    expect(sim.ctx.sms.codeRefusal('13800000000', first)).toBe(SMS_CODE_WRONG)
+    expect(sim.ctx.sms.codeRefusal('13800000000', second)).toBeNull()
+    expect(sim.ctx.sms.codeRefusal('13800000000', second)).toBe(SMS_CODE_WRONG)
   })
 
   it('lets a code expire', () => {
@@ -153,7 +153,7 @@ describe('SMS', () => {
     const tries = Array.from({ length: SMS_CODE_TRIES }, () => sim.ctx.sms.verifyCode(phone, wrong))
     expect(tries).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'dead'])
     expect(sim.ctx.sms.verifyCode(phone, code)).toBe('dead')
-    expect(sim.ctx.sms.checkCode(phone, code)).toBe(false)
+    expect(sim.ctx.sms.codeRefusal(phone, code)).toBe(SMS_CODE_DEAD)
     const fresh = sim.ctx.sms.sendCode(phone)
     expect(sim.ctx.sms.verifyCode(phone, fresh)).toBe('ok')
   })

@@ -13,13 +13,17 @@ export const SMS_CODE_TRIES = 5
 /** what a try of a code found; a used code counts as expired, `dead` is one killed by wrong tries */
 export type SmsCheck = 'ok' | 'wrong' | 'expired' | 'dead'
 
+/** the answer to a code killed by wrong tries: a new one must be sent */
+export const SMS_CODE_DEAD = '验证码错误次数过多，请重新获取验证码'
+export const SMS_CODE_WRONG = '验证码错误或已过期'
+
 export interface SmsService {
   /** sends a new six-digit code to the phone and answers it */
   sendCode(phone: string): string
   /** tries the latest code of the phone: right once, and a wrong try counts against it */
   verifyCode(phone: string, code: string): SmsCheck
-  /** true once for the latest unexpired code of the phone */
-  checkCode(phone: string, code: string): boolean
+  /** tries the code as `verifyCode` does: null when it is right (once), else the refusal to answer */
+  codeRefusal(phone: string, code: string): string | null
   /** phone → latest code */
   latest(): Record<string, string>
   onSend(fn: (phone: string, code: string) => void): () => void
@@ -51,7 +55,10 @@ export function createSmsService(ctx: { state: State; now(): number }): SmsServi
       return code
     },
     verifyCode,
-    checkCode: (phone, code) => verifyCode(phone, code) === 'ok',
+    codeRefusal(phone, code) {
+      const check = verifyCode(phone, code)
+      return check === 'ok' ? null : check === 'dead' ? SMS_CODE_DEAD : SMS_CODE_WRONG
+    },
     latest() {
       return Object.fromEntries(Object.entries(ctx.state.sms.latest).map(([phone, r]) => [phone, r.code]))
     },
