@@ -47,7 +47,7 @@ journey('framed pages cannot reach the member’s storage or the app’s documen
     {
       kind: 'triage',
       route: 'pages/about/jump',
-      query: { url: `${origin}/outside/triage/index.html?hospitalId=47`, user_enc: encodeURIComponent(triageUserValue(sim.sim.ctx.seed, patient.id)), patientInfo: JSON.stringify({ id: patient.id, brid: patient.brid }) },
+      query: { url: `${origin}/outside/triage/index.html?hospitalId=47`, user_enc: encodeURIComponent(triageUserValue(sim.sim.ctx, patient.id)), patientInfo: JSON.stringify({ id: patient.id, brid: patient.brid }) },
       url: /\/outside\/triage\/index\.html/,
     },
   ]
