@@ -5,6 +5,7 @@
 // they pass that in.
 import { platform } from '@/platform'
 import type { PaymentProvider } from '@/platform'
+import { canPayWithProvider } from '@/platform/phoneServices'
 import { navigateTo, switchTab } from '@/runtime'
 import { app } from '@/common/app'
 import { http } from '@/common/http'
@@ -76,6 +77,21 @@ export function isZeroPrice(price: unknown): boolean {
   return text !== '' && Number(text) === 0
 }
 
+/** WeChat Pay (1) or Alipay (2), the pay types the phone's payment service settles, in both interfaces */
+export function providerChosen(payType: unknown): boolean {
+  const kind = Number(payType)
+  return kind === 1 || kind === 2
+}
+
+/**
+ * Asked by every pay control before its first request: false, with the member told why,
+ * where WeChat Pay or Alipay is chosen and this device cannot pay with them. The hospital
+ * account needs no provider and is always ready.
+ */
+export function providerReady(payType: unknown): boolean {
+  return !providerChosen(payType) || canPayWithProvider()
+}
+
 export interface PayTypeRow {
   /** 1 WeChat Pay, 2 Alipay */
   typeKey: 1 | 2
@@ -136,10 +152,7 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     const input = options.input()
     const zero = isZeroPrice(input.price)
     // a browser without the phone's payment service cannot pay: say so before any order is made
-    if (!zero && platform.payment.unavailable) {
-      app.alert('提示', platform.payment.unavailable)
-      return
-    }
+    if (!zero && !canPayWithProvider()) return
     if (zero) state.payType = ZERO_PAY_TYPE
     // the bind request carries the member's token: it goes to the hospital's own roots only
     const callbackUrl = text(input.callbackUrl)

@@ -7,7 +7,7 @@ import { navigateTo, onLoad, onReady, switchTab } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { actionSucceeded, sendAction, type LostAnswer } from '@/common/action'
-import { ORDER_FAILED, PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
+import { ORDER_FAILED, PARAMS_FAILED, providerReady } from '@/components/ZV-Pay/payChain'
 import {
   asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, text, toast,
   type HisPatientRecord, type HisSlotSource, type TimePoint,
@@ -150,6 +150,8 @@ export function useGuahaoPay(kind: PayKind) {
   async function checkYQDJ(): Promise<void> {
     // one chain at a time: a second tap while one runs would create a second order
     if (state.checking || state.payLoading) return
+    // nothing is asked of the server, the pledge query included, for a cashier that cannot open
+    if (!providerReady(state.payType)) return
     state.checking = true
     platform.ui.showLoading({ title: '' })
     let owed: unknown
