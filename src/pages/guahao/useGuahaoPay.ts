@@ -271,13 +271,13 @@ export function useGuahaoPay(kind: PayKind) {
   }
 
   /**
-   * After a lost answer: an order for the cashier is unpaid and may be asked again under its
-   * id; a charge to the account is read back from the balance. A free registration is
-   * neither, and stays a failure to try again.
+   * After a lost answer: an order for the cashier is unpaid, and a free registration moves
+   * no money, so both may be asked again under the tap's id, which the server answers with
+   * its first answer; a charge to the account is read back from the balance.
    */
   function lostOrder(): LostAnswer<{ data: { data: null } }> | undefined {
     const payType = state.payType
-    if (payType === 1 || payType === 2) return {}
+    if (payType === 1 || payType === 2 || isZeroFee(amount.value)) return {}
     const before = Number(state.zhye === '' ? NaN : state.zhye)
     const fee = Number(amount.value)
     if (payType !== 4 || !Number.isFinite(before) || !(fee > 0)) return undefined
