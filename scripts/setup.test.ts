@@ -48,6 +48,8 @@ function run(m: Machine) {
   put('dpkg-query', '#!/bin/sh\necho "install ok installed"\n')
   put('openssl', WORKS)
   put('nginx', WORKS)
+  put('WebKitWebDriver', WORKS)
+  put('Xvfb', WORKS)
   if ((m.chromium ?? 'works') !== 'none') put('chromium', m.chromium === 'broken' ? BROKEN : WORKS)
   if (m.sudo === 'password') put('sudo', '#!/bin/sh\necho "sudo: a password is required" >&2\nexit 1\n')
   if (m.sudo === 'free') put('sudo', '#!/bin/sh\n[ "$1" = -n ] && shift\necho "sudo $*" >> ' + aptLog + '\nexec "$@"\n')

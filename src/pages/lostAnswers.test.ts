@@ -68,8 +68,8 @@ interface Road {
   done: (m: MountedApp) => boolean
   /** the simulator's and the page's clock; the fee lists' seed dates need their own */
   clock?: number
-  /** the page that opens the road's page, where only that page lets it pay */
-  below?: { route: string; query?: Record<string, string> }
+  /** the page of the app that opens the road's page, where only that page may pay there */
+  opener?: { route: string; query: Record<string, string> }
 }
 
 const WITHDRAWAL = 'pages/cardInfo/cardTixian'
@@ -162,7 +162,7 @@ const roads: Road[] = [
   {
     name: 'account pay of an older treatment item',
     route: 'pages/zhenliao/zhenliaoInfo',
-    below: { route: 'pages/hesuan/hesuanList', query: { brid: '100231', datebeginStr: '', dateendStr: '' } },
+    opener: { route: 'pages/hesuan/hesuanList', query: { brid: '100231', datebeginStr: '', dateendStr: '' } },
     query: (sim) => {
       const d = hesuanStore(sim.state).documents.find((x) => x.djxh === '880102')!
       return { info: JSON.stringify({ ...d, hjje: d.hjje.toFixed(2), kdrq: '2024-05-20' }), brid: '100231', from: 'hesuan' }
@@ -339,10 +339,10 @@ async function openRoad(road: Road): Promise<{ m: MountedApp; sim: Sim }> {
   // the seed's fee documents lie around T0: their pages get the test calendar of that day
   const date = road.clock === T0 ? { date: testDate() } : {}
   const query = road.setup ? await road.setup(sim) : road.query?.(sim) ?? {}
-  const first = road.below ?? { route: road.route, query }
-  mounted = await mountApp({ route: first.route, query: first.query ?? {}, sim, storage: signedIn(sim), platform: { payment: pay.payment, ...date } })
+  const first = road.opener ?? { route: road.route, query }
+  mounted = await mountApp({ route: first.route, query: first.query, sim, storage: signedIn(sim), platform: { payment: pay.payment, ...date } })
   await mounted.flush()
-  if (road.below) {
+  if (road.opener) {
     await navigateTo(road.route, query)
     await mounted.flush()
   }
