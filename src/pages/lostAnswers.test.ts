@@ -8,9 +8,11 @@ import { mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../sim/app'
 import { accountOf, accountStore } from '../../sim/routes/accountHis'
 import { hesuanStore } from '../../sim/routes/hesuan'
+import { hisRegistrationStore } from '../../sim/routes/hisRegistration'
 import { hisVisitsStore } from '../../sim/routes/hisVisits'
 import { inpatientStore } from '../../sim/routes/inpatient'
 import { invoiceStore } from '../../sim/routes/invoices'
+import { orderStore } from '../../sim/routes/orders'
 import { outpatientPaidStore } from '../../sim/routes/outpatientPaid'
 import { calls, fakePayment, registered, signedIn, T0, testDate } from '@/test/bookingTestKit'
 import { demoMember } from '../../sim/seed'
@@ -73,6 +75,8 @@ interface Road {
 const WITHDRAWAL = 'pages/cardInfo/cardTixian'
 const INVOICE_LIST = 'pages/dianzifapiao/dianzifapiaoList'
 const RETURNED = 'pages/OrderList/returnedOrder'
+const ZERO_PAY = 'pages/dangriguahao/dangriguahaozhifu'
+const FREE_REGISTRATION = 'pages/guahao/today/guahaoPay'
 
 /** a registration paid by WeChat Pay, straight through the services */
 async function paidRegistration(sim: Sim, token: string): Promise<{ registerId: number }> {
@@ -198,6 +202,30 @@ const roads: Road[] = [
     step: -cents,
     done: (m) => modalTexts(m).includes('支付成功|'),
   })),
+  {
+    name: 'zero-amount confirmation of a booking',
+    route: ZERO_PAY,
+    clock: T0,
+    setup: async (sim) => (await registered(sim, sim.ctx.issueToken(demoMember.id), { free: true })).query,
+    act: async () => inPage(ZERO_PAY, 'button', '支付(0.00元)').click(),
+    path: '/eorder/order/zero/pay/callback',
+    effect: (sim) => orderStore(sim.state).items.filter((o) => o.payType === 99 && o.orderStatus === 1).length,
+    done: (m) => modalTexts(m).includes('提示|支付成功。') && !modalTexts(m).some((t) => t.startsWith('支付失败|')),
+  },
+  {
+    name: 'free older registration',
+    route: FREE_REGISTRATION,
+    clock: T0,
+    query: (sim) => ({
+      roomID: '9239', roomInfo: JSON.stringify(hisRegistrationStore(sim.state).todaySources['9239'][0]),
+      patientInfo: JSON.stringify({ id: 2001, brid: '100231', brxm: '林思远' }), date: '2024-5-20',
+    }),
+    act: async () => inPage(FREE_REGISTRATION, 'button', '支付(0元)').click(),
+    path: '/app/order/createRegisterOrder',
+    replayed: true,
+    effect: (sim) => hisRegistrationStore(sim.state).orders.length,
+    done: (m) => modalTexts(m).includes('提示|挂号成功'),
+  },
   {
     name: 'refund',
     route: 'pages/jiaofei/yijiaofeiList',

@@ -13,8 +13,20 @@ export function hasSimulatedServices(env: { VITE_SIMULATED_SERVICES?: string } =
   return String(env.VITE_SIMULATED_SERVICES ?? '').trim().toLowerCase() === 'true'
 }
 
-export function tellPaymentNeedsApp(): void {
-  void live.ui.showModal({ title: '提示', content: PAY_NEEDS_APP, showCancel: false }).catch(() => undefined)
+export function tellPaymentNeedsApp(text: string = PAY_NEEDS_APP): void {
+  void live.ui.showModal({ title: '提示', content: text, showCancel: false }).catch(() => undefined)
+}
+
+/**
+ * Asked by every pay control before it makes an order for WeChat Pay or Alipay: true where
+ * the device can pay; where it cannot, the member is told so and false comes back, so no
+ * order is left unpaid on the server for a cashier that will never open.
+ */
+export function canPayWithProvider(): boolean {
+  const unavailable = live.payment.unavailable
+  if (!unavailable) return true
+  tellPaymentNeedsApp(unavailable)
+  return false
 }
 
 /** messaging where there is none: never signs in, so nothing is asked of a service that is not there */

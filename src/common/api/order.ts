@@ -25,8 +25,9 @@ export const orderApi = Object.freeze({
     request({ url: eorder + '/eorder/order/pull/pay/' + id(orderId), method: 'GET', headers: orderHeaders(headers) }),
   payOrderZero: (orderId: string | number, headers?: Readonly<Record<string, string>>): Promise<RequestReply> =>
     request({ url: eorder + '/eorder/order/zero/pay/callback?orderId=' + id(orderId), method: 'GET', headers: orderHeaders(headers) }),
-  getOrderInfo: (orderId: string | number): Promise<RequestReply<OrderRecord>> =>
-    request({ url: eorder + '/eorder/order/info/' + id(orderId), method: 'GET', headers: orderHeaders() }),
+  /** `headers`: the tap's request id when the order is read to settle a lost answer */
+  getOrderInfo: (orderId: string | number, headers?: Readonly<Record<string, string>>): Promise<RequestReply<OrderRecord>> =>
+    request({ url: eorder + '/eorder/order/info/' + id(orderId), method: 'GET', headers: orderHeaders(headers) }),
   getPayType: (): Promise<RequestReply<OrderPayTypeItem[]>> =>
     request({ url: eorder + '/eorder/order/pay/type', method: 'GET', headers: orderHeaders() }),
   login: (body: unknown): Promise<RequestReply> => request({ url: base + olderApi.loginByUsername, method: 'POST', data: body }),

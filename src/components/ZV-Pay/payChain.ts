@@ -5,11 +5,13 @@
 // they pass that in.
 import { platform } from '@/platform'
 import type { PaymentProvider } from '@/platform'
+import { canPayWithProvider } from '@/platform/phoneServices'
 import { navigateTo, switchTab } from '@/runtime'
 import { app } from '@/common/app'
 import { http } from '@/common/http'
 import { isHospitalAddress } from '@/common/http.interceptor'
-import { actionSucceeded, newTap, sendAction, type Tap } from '@/common/action'
+import { actionSucceeded, answerLost, newTap, sendAction, type Tap } from '@/common/action'
+import type { RequestReply } from '@/common/request'
 import { globalData } from '@/common/globalData'
 import { orderApi } from '@/common/api/order'
 import { registerApi } from '@/common/api/register'
@@ -21,8 +23,12 @@ export const BAD_BIND_ADDRESS = '支付地址无效，请返回重新挂号'
 export const ORDER_FAILED = '创建订单失败，请重试'
 export const BIND_FAILED = '订单绑定失败，请重试'
 export const PARAMS_FAILED = '获取支付参数失败，请重试'
+/** a refused zero-amount confirmation whose reply names no reason */
+export const ZERO_FAILED = '支付失败，请重试'
 
 const ZERO_PAY_TYPE = 99
+/** `orderStatus` of a paid order */
+const ORDER_PAID = 1
 
 export interface PayState {
   /** the pay type of the next order: 1 whenever the component is created */
@@ -74,6 +80,21 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 export function isZeroPrice(price: unknown): boolean {
   const text = typeof price === 'number' ? String(price) : typeof price === 'string' ? price.trim() : ''
   return text !== '' && Number(text) === 0
+}
+
+/** WeChat Pay (1) or Alipay (2), the pay types the phone's payment service settles, in both interfaces */
+export function providerChosen(payType: unknown): boolean {
+  const kind = Number(payType)
+  return kind === 1 || kind === 2
+}
+
+/**
+ * Asked by every pay control before its first request: false, with the member told why,
+ * where WeChat Pay or Alipay is chosen and this device cannot pay with them. The hospital
+ * account needs no provider and is always ready.
+ */
+export function providerReady(payType: unknown): boolean {
+  return !providerChosen(payType) || canPayWithProvider()
 }
 
 export interface PayTypeRow {
@@ -136,10 +157,7 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     const input = options.input()
     const zero = isZeroPrice(input.price)
     // a browser without the phone's payment service cannot pay: say so before any order is made
-    if (!zero && platform.payment.unavailable) {
-      app.alert('提示', platform.payment.unavailable)
-      return
-    }
+    if (!zero && !canPayWithProvider()) return
     if (zero) state.payType = ZERO_PAY_TYPE
     // the bind request carries the member's token: it goes to the hospital's own roots only
     const callbackUrl = text(input.callbackUrl)
@@ -191,17 +209,26 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
   }
 
   async function payOrderZero(orderId: string, tap: Tap): Promise<void> {
-    let failure: unknown
-    try {
-      const res = await orderApi.payOrderZero(orderId, tap.headers)
-      // judged as every action: a reply without code succeeds, one with `sign` "error" does not
-      if (!actionSucceeded(res)) failure = res.data
-    } catch (err) {
-      failure = err
-    }
-    if (failure !== undefined) {
+    let refusal: unknown
+    const confirmed = await sendAction(
+      async (t) => {
+        try {
+          const res = await orderApi.payOrderZero(orderId, t.headers)
+          // judged as every action: a reply without code succeeds, one with `sign` "error" does not
+          if (!actionSucceeded(res)) refusal = res.data
+          return res
+        } catch (err) {
+          // an answer that never came is no refusal: the order's own status tells
+          if (!answerLost(err)) refusal = err
+          throw err
+        }
+      },
+      ZERO_FAILED,
+      { tap, lost: { recheck: (t) => zeroPaid(orderId, t) } },
+    )
+    if (!confirmed) {
       platform.ui.hideLoading()
-      void platform.ui.showModal({ title: '支付失败', content: asJson(failure), showCancel: true })
+      if (refusal !== undefined) void platform.ui.showModal({ title: '支付失败', content: asJson(refusal), showCancel: true })
       state.payLoading = false
       return
     }
@@ -210,6 +237,18 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     platform.ui.hideLoading()
     app.alert('提示', PAY_OK)
     toReflushPayStatus(orderId)
+  }
+
+  /**
+   * Whether a zero-amount order whose confirmation was lost went through: its status is
+   * 1 once paid. A repeat of the confirmation would be refused as already paid by a server
+   * that ignores the request id, so the order is read instead.
+   */
+  async function zeroPaid(orderId: string, tap: Tap): Promise<RequestReply | null> {
+    const res = await orderApi.getOrderInfo(orderId, tap.headers)
+    const status = res.data?.data?.orderStatus
+    if (!actionSucceeded(res) || status === undefined || status === null) throw res
+    return Number(status) === ORDER_PAID ? res : null
   }
 
   async function payOrder(orderId: string, payType: number, tap: Tap): Promise<void> {

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { app } from '@/common/app'
 import { http } from '@/common/http'
 import { sendAction } from '@/common/action'
-import { PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
+import { PARAMS_FAILED, providerReady } from '@/components/ZV-Pay/payChain'
 import type { PayTypeItem } from '@/common/types'
 import { olderApi } from '@/common/api/older'
 
@@ -116,6 +116,7 @@ export function useTopUp(options: TopUpOptions) {
 
   async function pay(): Promise<void> {
     if (state.busy) return
+    if (!providerReady(state.payType)) return
     const problem = check()
     if (problem) {
       platform.ui.showToast({ title: problem, icon: 'none' })

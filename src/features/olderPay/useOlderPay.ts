@@ -8,7 +8,7 @@ import { navigateBack } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { actionSucceeded, sendAction, type Tap } from '@/common/action'
-import { PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
+import { PARAMS_FAILED, providerReady } from '@/components/ZV-Pay/payChain'
 import type { PayTypeItem } from '@/common/types'
 import { olderApi } from '@/common/api/older'
 
@@ -127,6 +127,8 @@ export function useOlderPay(options: OlderPayOptions) {
       platform.ui.showToast({ title: CHOOSE_PAY_TYPE, icon: 'none' })
       return
     }
+    // before the notice too: there is nothing to consent to where the cashier cannot open
+    if (!providerReady(state.payType)) return
     // off from the tap: a second tap must not stack a second notice whose confirm pays again
     state.busy = true
     try {

@@ -7,7 +7,7 @@ import { navigateTo, onLoad, onReady, switchTab } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { actionSucceeded, sendAction, type LostAnswer } from '@/common/action'
-import { ORDER_FAILED, PARAMS_FAILED } from '@/components/ZV-Pay/payChain'
+import { ORDER_FAILED, PARAMS_FAILED, providerReady } from '@/components/ZV-Pay/payChain'
 import {
   asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, text, toast,
   type HisPatientRecord, type HisSlotSource, type TimePoint,
@@ -150,6 +150,8 @@ export function useGuahaoPay(kind: PayKind) {
   async function checkYQDJ(): Promise<void> {
     // one chain at a time: a second tap while one runs would create a second order
     if (state.checking || state.payLoading) return
+    // nothing is asked of the server, the pledge query included, for a cashier that cannot open
+    if (!providerReady(state.payType)) return
     state.checking = true
     platform.ui.showLoading({ title: '' })
     let owed: unknown
@@ -269,13 +271,13 @@ export function useGuahaoPay(kind: PayKind) {
   }
 
   /**
-   * After a lost answer: an order for the cashier is unpaid and may be asked again under its
-   * id; a charge to the account is read back from the balance. A free registration is
-   * neither, and stays a failure to try again.
+   * After a lost answer: an order for the cashier is unpaid, and a free registration moves
+   * no money, so both may be asked again under the tap's id, which the server answers with
+   * its first answer; a charge to the account is read back from the balance.
    */
   function lostOrder(): LostAnswer<{ data: { data: null } }> | undefined {
     const payType = state.payType
-    if (payType === 1 || payType === 2) return {}
+    if (payType === 1 || payType === 2 || isZeroFee(amount.value)) return {}
     const before = Number(state.zhye === '' ? NaN : state.zhye)
     const fee = Number(amount.value)
     if (payType !== 4 || !Number.isFinite(before) || !(fee > 0)) return undefined
