@@ -536,12 +536,19 @@ async function firstTapRun(browser: Browser, base: string, sim: Sim, which: keyo
       const all = document.querySelectorAll(`[data-route="${r}"]`)
       return { count: all.length, at: (window as unknown as { __ft: Record<string, number> }).__ft.opened }
     }, t.opens)
-    await page.addInitScript((r: string) => {
+    await page.addInitScript(({ opens, first, copy }: { opens: string; first: string; copy: string }) => {
+      const ft = (window as unknown as { __ft: Record<string, number> }).__ft
       new MutationObserver(() => {
-        const ft = (window as unknown as { __ft: Record<string, number> }).__ft
-        if (ft.opened === undefined && document.querySelector(`[data-route="${r}"]`)) ft.opened = performance.now()
+        if (ft.opened === undefined && document.querySelector(`[data-route="${opens}"]`)) ft.opened = performance.now()
       }).observe(document, { childList: true, subtree: true })
-    }, t.opens)
+      // a tap counts when it lands on the first screen, the copy or the live page; one that
+      // comes as the page it opened slides in lands on that page
+      ft.firstScreenTaps = 0
+      document.addEventListener('touchstart', (e) => {
+        const t = e.target instanceof Element ? e.target : null
+        if (t?.closest(copy) || t?.closest(`[data-route="${first}"]`)) ft.firstScreenTaps++
+      }, { capture: true, passive: true })
+    }, { opens: t.opens, first: t.route, copy: COPY })
     await page.goto('/', { waitUntil: 'commit' })
     await page.locator(t.copyTarget).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 20000 })
     const at = await fingerTap(page, t.copyTarget)
@@ -554,10 +561,16 @@ async function firstTapRun(browser: Browser, base: string, sim: Sim, which: keyo
       taps++
     }
     await waitForPage(page, t.opens, 20000)
-    await page.waitForTimeout(1500)
-    const { count } = await opened()
+    // each tap's page opens after the one before it: wait until they have all come, or no more comes
+    let count = (await opened()).count
+    for (let still = Date.now(); count < taps && Date.now() - still < 3000 && Date.now() < end;) {
+      await page.waitForTimeout(200)
+      const now = (await opened()).count
+      if (now !== count) [count, still] = [now, Date.now()]
+    }
     const times = await readTimes(page)
-    return { paintMs: num(times.paint), liveMs: num(times.live), firstWorkingTapMs: num(times.opened), taps, lostTaps: Math.max(0, taps - count), extraAnswers: Math.max(0, count - taps) }
+    const onFirstScreen = Number(times.firstScreenTaps)
+    return { paintMs: num(times.paint), liveMs: num(times.live), firstWorkingTapMs: num(times.opened), taps: onFirstScreen, lostTaps: Math.max(0, onFirstScreen - count), extraAnswers: Math.max(0, count - onFirstScreen) }
   } finally {
     await context.close()
   }

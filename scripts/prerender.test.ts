@@ -83,7 +83,8 @@ describe('index.html', () => {
 
   it('carries the copy, and asks for the app code and style sheets only from its start script', () => {
     const out = prerenderHtml(html, facts, '.login{padding:0}.toast{color:red}', undefined)
-    expect(out).toContain(`<div id="app"><div id="${PRERENDER_ID}" inert>`)
+    // not inert: the patient may type and tap on it before the app takes its place
+    expect(out).toContain(`<div id="app"><div id="${PRERENDER_ID}">`)
     expect(out).toContain('placeholder="请输入手机号"')
     expect(out).not.toMatch(/<script type="module"|<link rel="stylesheet"/)
     expect(out).toContain('import("./assets/index-a.js")')

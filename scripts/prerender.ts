@@ -17,6 +17,8 @@ export const PRERENDER_ID = 'lc-prerender'
 const PROMPT_CLASS = 'lc-prompt'
 const SIGNED_IN_CLASS = 'lc-signed-in'
 const ANDROID_CLASS = 'lc-android'
+/** where the copy's script leaves the elements tapped on it, for the runtime to act on */
+export const TAPS_PROP = 'lcTaps'
 /** marks the app's style sheet, loaded without holding up the first paint */
 export const DEFERRED_STYLE_ATTR = 'data-lc-deferred'
 
@@ -250,6 +252,19 @@ export function headScript(
 }
 
 /**
+ * The copy takes taps and typing from its first frame on: its fields are real fields, and
+ * a tap on it is kept (on the copy's element) instead of acted on, for the live page to act
+ * on once it has taken the copy's place. Nothing of the copy itself answers a tap.
+ */
+export function recorderScript(): string {
+  const q = (s: string) => JSON.stringify(s)
+  return (
+    `document.addEventListener("click",function(e){var c=document.getElementById(${q(PRERENDER_ID)}),t=e.target;` +
+    `if(!c||!t||!c.contains(t))return;e.preventDefault();e.stopImmediatePropagation();(c[${q(TAPS_PROP)}]||(c[${q(TAPS_PROP)}]=[])).push(t)},true)`
+  )
+}
+
+/**
  * A stored login's script: the files of the first tab as preloads, so they are on their way
  * while the boot code that asks for them level by level still downloads.
  */
@@ -273,7 +288,7 @@ function frame(first: string, signedInScreen: EntryFacts['signedInScreen']): str
     ? `<div class="lc-pre-page lc-pre-signed-in">${android}</div>`
     : `<div class="lc-pre-page lc-pre-signed-in lc-pre-android">${android}</div><div class="lc-pre-page lc-pre-signed-in lc-pre-other">${other}</div>`
   return (
-    `<div id="${PRERENDER_ID}" inert>` +
+    `<div id="${PRERENDER_ID}">` +
     `<div class="lc-pre-page lc-pre-first">${first}</div>` +
     screen +
     `</div>`
@@ -367,7 +382,7 @@ export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: 
   for (const m of scripts) late = late.replace(m[0], '')
   late = late.replace('</body>', `  <script>${start}</script>\n  </body>`)
   // ahead of every link and script, so nothing waits for it and nothing is drawn before it ran
-  const head = `</title>\n    <script>${headScript(facts, os)}</script>\n    <style>${critical}</style>`
+  const head = `</title>\n    <script>${headScript(facts, os)}</script>\n    <script>${recorderScript()}</script>\n    <style>${critical}</style>`
   const out = late.replace('</title>', head)
   if (out === late) throw new Error('prerender: index.html has no <title>')
   return out

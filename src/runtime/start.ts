@@ -3,6 +3,7 @@ import { createApp, markRaw, type App, type Component } from 'vue'
 import { platform } from '@/platform'
 import { appVisibility, configure, fireApp, reLaunch, resetRuntime, whenIdle, type PageModules, type RouteRow } from './core'
 import { browserHistory, type HistoryLike } from './history'
+import { takeOver } from './handover'
 import { launchState, resetLaunch } from './launch'
 import { privacyKey, type PrivacyPrompt } from './prompt'
 import { normaliseRoute, type QueryInput } from './url'
@@ -69,7 +70,8 @@ function deferredStyles(): Promise<unknown> | null {
 /**
  * Mounts the root component. With a copy of the entry page in the mount point, the app
  * mounts beside it out of sight and the returned function swaps the two once the app
- * shows its own first screen: no blank frame between them, and nothing moves.
+ * shows its own first screen: no blank frame between them, and nothing moves. What the
+ * patient typed and tapped on the copy meanwhile goes on in the live page.
  */
 function mountRoot(target: string | Element): () => void {
   const el = typeof target === 'string' ? document.querySelector(target) : target
@@ -84,10 +86,17 @@ function mountRoot(target: string | Element): () => void {
   el.appendChild(host)
   mounted.mount(host)
   return () => {
+    // read in the same task as the swap, so no key pressed in between is lost
+    const carryOver = takeOver(copy, COPY_PAGE, host, LIVE_PAGE)
     copy.remove()
     host.removeAttribute('style')
+    void carryOver()
   }
 }
+
+/** a page of the copy, and a page of the live shell: the copy draws one of each kind of start */
+const COPY_PAGE = '.lc-pre-page'
+const LIVE_PAGE = '.rt-page'
 
 function needsPrompt(privacy: PrivacyPrompt | undefined): privacy is PrivacyPrompt {
   if (!privacy) return false
