@@ -12,3 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_CONTENT_SERVER?: string
   readonly VITE_E2E?: string
 }
+/** Vant's icon font as a sheet of its own (vite.config.ts) */
+declare module 'virtual:lc-vant-icon-font.css'
