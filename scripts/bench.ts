@@ -532,10 +532,7 @@ async function firstTapRun(browser: Browser, base: string, sim: Sim, which: keyo
   const t = FIRST_TAP[which]
   const { context, page } = await throttledPage(browser, base, sim, which === 'home')
   try {
-    const opened = () => page.evaluate((r: string) => {
-      const all = document.querySelectorAll(`[data-route="${r}"]`)
-      return { count: all.length, at: (window as unknown as { __ft: Record<string, number> }).__ft.opened }
-    }, t.opens)
+    const opened = () => page.evaluate((r: string) => ({ count: document.querySelectorAll(`[data-route="${r}"]`).length }), t.opens)
     await page.addInitScript(({ opens, first, copy }: { opens: string; first: string; copy: string }) => {
       const ft = (window as unknown as { __ft: Record<string, number> }).__ft
       new MutationObserver(() => {
@@ -554,9 +551,11 @@ async function firstTapRun(browser: Browser, base: string, sim: Sim, which: keyo
     const at = await fingerTap(page, t.copyTarget)
     let taps = 1
     const end = Date.now() + 20000
-    while ((await opened()).count === 0 && Date.now() < end) {
+    // the address shows a page opened; reading it costs the throttled page nothing
+    const hasOpened = () => page.url().includes(t.opens)
+    while (!hasOpened() && Date.now() < end) {
       await page.waitForTimeout(100)
-      if ((await opened()).count) break
+      if (hasOpened()) break
       await page.touchscreen.tap(at.x, at.y)
       taps++
     }
