@@ -19,6 +19,8 @@ const SIGNED_IN_CLASS = 'lc-signed-in'
 const ANDROID_CLASS = 'lc-android'
 /** where the copy's script leaves the elements tapped on it, for the runtime to act on */
 export const TAPS_PROP = 'lcTaps'
+/** a picture of the stored login's screen carries its address here until that screen shows */
+export const PICTURE_ATTR = 'data-lc-src'
 /** marks the app's style sheet, loaded without holding up the first paint */
 export const DEFERRED_STYLE_ATTR = 'data-lc-deferred'
 
@@ -372,9 +374,12 @@ export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: 
   const scripts = [...deferred.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g)]
   if (!scripts.length) throw new Error('prerender: index.html has no entry script')
   const imports = scripts.map((m) => `import(${JSON.stringify(m[1])});`).join('')
+  // The home tab's pictures (the tab bar's) follow the same way: the copy's first frame
+  // does without them, and the sign-in page, which does not show them, never fetches them.
+  const pictures = `document.querySelectorAll("img[${PICTURE_ATTR}]").forEach(function(i){i.src=i.getAttribute(${JSON.stringify(PICTURE_ATTR)})});`
   const start =
     `(function(){var d=0,h=document.documentElement;function s(){var l;if(!d){d=1;` +
-    `${linkSheets}if(h.classList.contains(${JSON.stringify(SIGNED_IN_CLASS)})){${preloadScript(signedIn, sheets.map((m) => m[1]))}}${imports}}}` +
+    `${linkSheets}if(h.classList.contains(${JSON.stringify(SIGNED_IN_CLASS)})){${pictures}${preloadScript(signedIn, sheets.map((m) => m[1]))}}${imports}}}` +
     `if(h.classList.contains(${JSON.stringify(PROMPT_CLASS)}))return s();` +
     `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.name==="first-contentful-paint")setTimeout(s)})}).observe({type:"paint",buffered:true})}catch(e){}` +
     `setTimeout(s,1000)})()`
@@ -439,7 +444,9 @@ export function clientPictures(markup: string, bundle: Bundle, srcRoot: string, 
   return markup.replace(/\ssrc="([^"]*)"/g, (all, url: string) => {
     if (url.startsWith('data:')) return all
     const built = /^\/(assets\/[^"?#]+)$/.exec(url)
-    if (built && bundle[built[1]]) return ` src="./${built[1]}"`
+    // given its address by the start script when its screen is the one shown, so a start
+    // that shows another screen of the copy never fetches it
+    if (built && bundle[built[1]]) return ` ${PICTURE_ATTR}="./${built[1]}"`
     const file = /^file:\/\/(\/[^"?#]+\.svg)$/.exec(url)
     const source = file ? join(srcRoot, file[1]) : ''
     if (source && existsSync(source)) {
