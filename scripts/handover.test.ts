@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The copy's recorder script and the runtime's take-over, together as a start runs them.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PRERENDER_ID, TAPS_PROP, recorderScript } from './prerender'
-import { TAPS_PROP as RUNTIME_TAPS, takeOver } from '../src/runtime/handover'
+import { PRERENDER_ID, PRESS_PROP, TAPS_PROP, recorderScript } from './prerender'
+import { PRESS_PROP as RUNTIME_PRESS, TAPS_PROP as RUNTIME_TAPS, takeOver, tapSettled } from '../src/runtime/handover'
 
 // one page of markup, drawn once as the copy and once as the live page
 const loginPage = `
@@ -34,8 +34,26 @@ function start() {
 }
 
 describe('what the patient does on the copy, carried to the live page', () => {
-  it('names the taps as the runtime reads them', () => {
-    expect(TAPS_PROP).toBe(RUNTIME_TAPS)
+  it('names the taps and presses as the runtime reads them', () => {
+    expect([TAPS_PROP, PRESS_PROP]).toEqual([RUNTIME_TAPS, RUNTIME_PRESS])
+  })
+
+  it('holds the swap while a finger is on the copy, until its tap has come', async () => {
+    const { copy, copyPage } = start()
+    const button = copyPage.querySelector('.code-button') as HTMLElement
+    let settled = false
+    await tapSettled(copy).then(() => (settled = true))
+    expect(settled).toBe(true)
+
+    settled = false
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    const waiting = tapSettled(copy).then(() => (settled = true))
+    button.dispatchEvent(new Event('pointerup', { bubbles: true }))
+    await new Promise((r) => setTimeout(r, 60))
+    expect(settled).toBe(false)
+    button.click()
+    await waiting
+    expect((copy as unknown as Record<string, Element[]>)[TAPS_PROP]).toEqual([button])
   })
 
   it('keeps taps on the copy from acting there, and acts on each once, in order, on the live control', async () => {

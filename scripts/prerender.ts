@@ -19,6 +19,8 @@ const SIGNED_IN_CLASS = 'lc-signed-in'
 const ANDROID_CLASS = 'lc-android'
 /** where the copy's script leaves the elements tapped on it, for the runtime to act on */
 export const TAPS_PROP = 'lcTaps'
+/** when a finger last went down or up on the copy, while its tap has not come */
+export const PRESS_PROP = 'lcPress'
 /** a picture of the stored login's screen carries its address here until that screen shows */
 export const PICTURE_ATTR = 'data-lc-src'
 /** marks the app's style sheet, loaded without holding up the first paint */
@@ -260,9 +262,13 @@ export function headScript(
  */
 export function recorderScript(): string {
   const q = (s: string) => JSON.stringify(s)
+  // a finger on the copy is noted too, so the app waits for its tap before taking the copy's place
   return (
-    `document.addEventListener("click",function(e){var c=document.getElementById(${q(PRERENDER_ID)}),t=e.target;` +
-    `if(!c||!t||!c.contains(t))return;e.preventDefault();e.stopImmediatePropagation();(c[${q(TAPS_PROP)}]||(c[${q(TAPS_PROP)}]=[])).push(t)},true)`
+    `(function(d){function c(e){var c=d.getElementById(${q(PRERENDER_ID)});return c&&e.target&&c.contains(e.target)?c:null}` +
+    `function p(e){var x=c(e);if(x)x[${q(PRESS_PROP)}]=e.type==="pointercancel"?0:performance.now()}` +
+    `d.addEventListener("pointerdown",p,true);d.addEventListener("pointerup",p,true);d.addEventListener("pointercancel",p,true);` +
+    `d.addEventListener("click",function(e){var x=c(e);if(!x)return;e.preventDefault();e.stopImmediatePropagation();x[${q(PRESS_PROP)}]=0;` +
+    `(x[${q(TAPS_PROP)}]||(x[${q(TAPS_PROP)}]=[])).push(e.target)},true)})(document)`
   )
 }
 

@@ -6,6 +6,27 @@ import { nextTick } from 'vue'
 
 /** where the copy's script leaves the elements tapped on it, in order */
 export const TAPS_PROP = 'lcTaps'
+/** where it notes when a finger last went down or up on the copy, until the tap comes */
+export const PRESS_PROP = 'lcPress'
+
+/** how long after a finger's last move on the copy its tap may still come */
+const PRESS_MS = 300
+
+/**
+ * Resolves once no tap on the copy is under way: a finger down on it (or just lifted) whose
+ * tap has not come would otherwise lose it, its element gone before the browser sends it.
+ */
+export function tapSettled(copy: Element): Promise<void> {
+  const pressedAt = () => Number((copy as unknown as Record<string, unknown>)[PRESS_PROP]) || 0
+  return new Promise((resolve) => {
+    const check = () => {
+      const at = pressedAt()
+      if (!at || performance.now() - at >= PRESS_MS) resolve()
+      else setTimeout(check, 16)
+    }
+    check()
+  })
+}
 
 type Field = HTMLInputElement | HTMLTextAreaElement
 
