@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-// The copy's recorder script and the runtime's take-over, together as a start runs them.
+// The copy's own script, as index.html's head runs it, handing over to a live page as the
+// runtime asks it to.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PRERENDER_ID, PRESS_PROP, TAPS_PROP, recorderScript } from './prerender'
-import { PRESS_PROP as RUNTIME_PRESS, TAPS_PROP as RUNTIME_TAPS, takeOver, tapSettled } from '../src/runtime/handover'
+import { HANDOVER_PROP, PRERENDER_ID, recorderScript } from './prerender'
+import { HANDOVER_PROP as RUNTIME_HANDOVER, copyHandover, type CopyHandover } from '../src/runtime/handover'
 
 // one page of markup, drawn once as the copy and once as the live page
 const loginPage = `
@@ -14,8 +15,11 @@ const loginPage = `
     <button type="button" class="tile"><img alt=""><span class="tile__title">预约挂号</span></button>
   </div>`
 
-// as index.html's head runs it, once for the document
-beforeAll(() => new Function(recorderScript())())
+let handover: CopyHandover
+beforeAll(() => {
+  new Function(recorderScript())()
+  handover = copyHandover()!
+})
 afterEach(() => {
   document.body.innerHTML = ''
 })
@@ -33,27 +37,20 @@ function start() {
   return { copy, copyPage, live, livePage }
 }
 
+/** the swap as the runtime makes it */
+async function swap(copy: Element, live: Element) {
+  await new Promise<void>((r) => handover.settled(r))
+  const carryOver = handover.takeOver(live, '.rt-page')
+  copy.remove()
+  carryOver()
+  // the taps go one after another, each after the page has answered the one before
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
 describe('what the patient does on the copy, carried to the live page', () => {
-  it('names the taps and presses as the runtime reads them', () => {
-    expect([TAPS_PROP, PRESS_PROP]).toEqual([RUNTIME_TAPS, RUNTIME_PRESS])
-  })
-
-  it('holds the swap while a finger is on the copy, until its tap has come', async () => {
-    const { copy, copyPage } = start()
-    const button = copyPage.querySelector('.code-button') as HTMLElement
-    let settled = false
-    await tapSettled(copy).then(() => (settled = true))
-    expect(settled).toBe(true)
-
-    settled = false
-    button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
-    const waiting = tapSettled(copy).then(() => (settled = true))
-    button.dispatchEvent(new Event('pointerup', { bubbles: true }))
-    await new Promise((r) => setTimeout(r, 60))
-    expect(settled).toBe(false)
-    button.click()
-    await waiting
-    expect((copy as unknown as Record<string, Element[]>)[TAPS_PROP]).toEqual([button])
+  it('is offered where the runtime looks for it', () => {
+    expect(HANDOVER_PROP).toBe(RUNTIME_HANDOVER)
+    expect(handover).not.toBeNull()
   })
 
   it('keeps taps on the copy from acting there, and acts on each once, in order, on the live control', async () => {
@@ -69,12 +66,11 @@ describe('what the patient does on the copy, carried to the live page', () => {
     ;(copyPage.querySelector('.tile__title') as HTMLElement).click()
     expect(onCopy).not.toHaveBeenCalled()
 
-    const carryOver = takeOver(copy, '.lc-pre-page', live, '.rt-page')
-    copy.remove()
-    await carryOver()
+    await swap(copy, live)
     expect(clicks).toEqual(['预约挂号', '《用户服务协议》', '当日挂号'])
     // once: a second take-over finds nothing left
-    await takeOver(copy, '.lc-pre-page', live, '.rt-page')()
+    document.getElementById('app')!.prepend(copy)
+    await swap(copy, live)
     expect(clicks).toHaveLength(3)
   })
 
@@ -84,7 +80,7 @@ describe('what the patient does on the copy, carried to the live page', () => {
     const clicked = vi.fn()
     livePage.addEventListener('click', clicked)
     ;(copyPage.querySelector('.code-button') as HTMLElement).click()
-    await takeOver(copy, '.lc-pre-page', live, '.rt-page')()
+    await swap(copy, live)
     expect(clicked).not.toHaveBeenCalled()
   })
 
@@ -98,9 +94,7 @@ describe('what the patient does on the copy, carried to the live page', () => {
     const typed: string[] = []
     livePage.addEventListener('input', (e) => typed.push((e.target as HTMLInputElement).value))
 
-    const carryOver = takeOver(copy, '.lc-pre-page', live, '.rt-page')
-    copy.remove()
-    await carryOver()
+    await swap(copy, live)
     const [liveTel, liveCode] = [...livePage.querySelectorAll('input')]
     expect([liveTel.value, liveCode.value]).toEqual(['13800000000', '12'])
     expect(typed).toEqual(['13800000000', '12'])
@@ -108,5 +102,21 @@ describe('what the patient does on the copy, carried to the live page', () => {
     expect([liveCode.selectionStart, liveCode.selectionEnd]).toEqual([1, 1])
     // the hidden pages are left alone
     expect([...live.querySelectorAll('.rt-page')[0].querySelectorAll('input')].map((i) => i.value)).toEqual(['', ''])
+  })
+
+  it('holds the swap while a finger is on the copy, until its tap has come', async () => {
+    const { copy, copyPage, live, livePage } = start()
+    const clicked = vi.fn()
+    livePage.querySelector('.code-button')!.addEventListener('click', clicked)
+    const button = copyPage.querySelector('.code-button') as HTMLElement
+    button.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    button.dispatchEvent(new Event('pointerup', { bubbles: true }))
+    let swapped = false
+    const swapping = swap(copy, live).then(() => (swapped = true))
+    await new Promise((r) => setTimeout(r, 60))
+    expect(swapped).toBe(false)
+    button.click()
+    await swapping
+    expect(clicked).toHaveBeenCalledOnce()
   })
 })

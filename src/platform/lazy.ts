@@ -25,27 +25,26 @@ const REQUESTS_WAIT_MS = 3000
 export function asRequest<T>(work: Promise<T>): Promise<T> {
   openRequests++
   const done = () => {
-    if (--openRequests > 0) return
+    if (--openRequests) return
     const waiters = requestsDone
     requestsDone = []
-    for (const w of waiters) w()
+    waiters.forEach((w) => w())
   }
   work.then(done, done)
   return work
 }
 
 /**
- * Runs `fn` once none of the app's requests is open, at once when none is. What is fetched
- * ahead of need waits for the first screen's own requests: on a phone's few connections it
- * would otherwise hold back the answers the screen is waiting to show.
+ * Runs `fn` once none of the app's requests is open, at once when none is, and after
+ * REQUESTS_WAIT_MS at the latest. What is fetched ahead of need waits for the first
+ * screen's own requests: on a phone's few connections it would otherwise hold back the
+ * answers the screen is waiting to show.
  */
 export function whenRequestsDone(fn: () => void): void {
-  if (openRequests === 0) return fn()
-  let ran = false
+  if (!openRequests) return fn()
   const once = () => {
-    if (ran) return
-    ran = true
     clearTimeout(timer)
+    requestsDone = requestsDone.filter((w) => w !== once)
     fn()
   }
   const timer = setTimeout(once, REQUESTS_WAIT_MS)

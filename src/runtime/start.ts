@@ -3,7 +3,7 @@ import { createApp, markRaw, type App, type Component } from 'vue'
 import { platform } from '@/platform'
 import { appVisibility, configure, fireApp, reLaunch, resetRuntime, whenIdle, type PageModules, type RouteRow } from './core'
 import { browserHistory, type HistoryLike } from './history'
-import { takeOver, tapSettled } from './handover'
+import { copyHandover } from './handover'
 import { launchState, resetLaunch } from './launch'
 import { privacyKey, type PrivacyPrompt } from './prompt'
 import { normaliseRoute, type QueryInput } from './url'
@@ -86,17 +86,18 @@ function mountRoot(target: string | Element): () => Promise<void> {
   el.appendChild(host)
   mounted.mount(host)
   return async () => {
-    await tapSettled(copy)
+    const handover = copyHandover()
+    // a tap under way on the copy would be lost with it
+    if (handover) await new Promise<void>((resolve) => handover.settled(resolve))
     // read in the same task as the swap, so no key pressed in between is lost
-    const carryOver = takeOver(copy, COPY_PAGE, host, LIVE_PAGE)
+    const carryOver = handover?.takeOver(host, LIVE_PAGE)
     copy.remove()
     host.removeAttribute('style')
-    void carryOver()
+    carryOver?.()
   }
 }
 
-/** a page of the copy, and a page of the live shell: the copy draws one of each kind of start */
-const COPY_PAGE = '.lc-pre-page'
+/** a page of the live shell, where what was done on the copy's page goes on */
 const LIVE_PAGE = '.rt-page'
 
 function needsPrompt(privacy: PrivacyPrompt | undefined): privacy is PrivacyPrompt {
