@@ -13,3 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_E2E?: string
   readonly VITE_SIMULATED_SERVICES?: string
 }
+/** Vant's icon font as a sheet of its own (vite.config.ts) */
+declare module 'virtual:lc-vant-icon-font.css'

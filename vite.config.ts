@@ -3,6 +3,9 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { firstScreenChunk, prerenderEntryPage } from './scripts/prerender.js'
 
@@ -27,14 +30,42 @@ function vantComponentFiles(resolver: ReturnType<typeof VantResolver>): ReturnTy
 // Vant's icon font is embedded in its CSS as woff2, with a fallback address on a font CDN.
 // Chromium fetches that fallback even once the embedded font has loaded, so every phone would
 // ask a third party for a file it never uses; the content security policy refuses it too.
-function vantIconFontEmbeddedOnly(): Plugin {
+// Embedded, the font was also three quarters of the style sheet the first screen waits for,
+// and as a file linked from that sheet the copy's checkbox would fetch it alongside the app's
+// code, though no icon shows on either first screen before a tap. So the font is a file of
+// the build's own, declared in a sheet of its own that the boot code links once the app has
+// taken over (ICON_FONT_MODULE).
+const ICON_FONT_MODULE = 'virtual:lc-vant-icon-font.css'
+function vantIconFontOwnFile(): Plugin {
   const remoteFallback = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g
+  const fontFace = /@font-face\{[^}]*font-family:vant-icon;[^}]*\}/g
+  const embedded = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+  const cache = fileURLToPath(new URL('./node_modules/.cache/lc-vant-icon/', import.meta.url))
+  const resolvedId = '/@lc/vant-icon-font.css'
+  const toFile = (rule: string) =>
+    rule.replace(remoteFallback, '').replace(embedded, (_all, data: string) => {
+      const font = Buffer.from(data, 'base64')
+      const file = join(cache, `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 12)}.woff2`)
+      if (!existsSync(file)) {
+        mkdirSync(cache, { recursive: true })
+        writeFileSync(file, font)
+      }
+      return `url(${JSON.stringify(file)})`
+    })
   return {
-    name: 'vant-icon-font-embedded-only',
+    name: 'vant-icon-font-own-file',
     enforce: 'pre',
+    resolveId: (id) => (id === ICON_FONT_MODULE ? resolvedId : null),
+    load(id) {
+      if (id !== resolvedId) return null
+      const css = readFileSync(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8')
+      const rules = css.match(fontFace)
+      if (!rules) throw new Error('vant-icon-font-own-file: the icon font\'s @font-face is no longer where it was')
+      return rules.map(toFile).join('\n')
+    },
     transform(code, id) {
       if (!/[\\/]vant[\\/].*\.css$/.test(id.split('?')[0])) return null
-      const out = code.replace(remoteFallback, '')
+      const out = code.replace(fontFace, '').replace(remoteFallback, '')
       return out === code ? null : { code: out, map: null }
     },
   }
@@ -46,11 +77,12 @@ export default defineConfig({
     // every component is <script setup>: the production build can leave the Options API out of Vue
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [vantComponentFiles(VantResolver())], dts: false, dirs: [] }),
-    vantIconFontEmbeddedOnly(),
+    vantIconFontOwnFile(),
     // index.html carries the sign-in page, drawn from its component, for the first paint
-    // (the home tab's first requests need the HTTP client, and its pull-down frame the Vant
-    // component; the boot code loads both lazily)
-    prerenderEntryPage({ alsoSignedIn: ['src/platform/http.ts', 'vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'] }),
+    // (the home tab's pull-down frame needs the Vant component, which the boot code loads
+    // lazily; the HTTP client comes with the tab's first request rather than share the
+    // network with the code that draws the tab)
+    prerenderEntryPage({ alsoSignedIn: ['vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

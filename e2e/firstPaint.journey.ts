@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core'
-import { journey, presetSignIn, waitForPage } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { check, journey, presetSignIn, settle, waitForPage } from './harness'
 
 const LOGIN = 'pages/login/index'
 const HOME = 'pages/mainmenu/menu/menu'
@@ -85,4 +85,53 @@ journey('with a stored login the copy shows no form on the way to the home tab',
   if (await page.getByPlaceholder('请输入手机号').isVisible()) throw new Error('the sign-in form shows for a stored login')
   release()
   await waitForPage(page, HOME, 20000)
+})
+
+/** a mid-range phone on a slow mobile network, as the bench's first-screen figures take it */
+async function throttle(page: Page, context: BrowserContext): Promise<void> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+journey('a phone number typed and a box ticked on the sign-in copy are in the live page, focus and caret with them', async ({ page, context }) => {
+  await throttle(page, context)
+  const release = await holdAppCode(page)
+  await page.goto('/')
+  const copy = page.locator(COPY)
+  await copy.getByText('已阅读并同意').filter({ visible: true }).tap()
+  await copy.getByPlaceholder('请输入手机号').filter({ visible: true }).tap()
+  await page.keyboard.type('138000')
+  check((await page.locator('[data-route]').count()) === 0, 'the app took over before the copy was used')
+
+  release()
+  await waitForPage(page, LOGIN, 20000)
+  await copy.waitFor({ state: 'detached' })
+  const live = page.locator(`[data-route="${LOGIN}"]`)
+  // the keys go on where they went: into the live field, after what was typed
+  await page.keyboard.type('00000')
+  const field = live.getByPlaceholder('请输入手机号')
+  const state = await field.evaluate((el: HTMLInputElement) => ({ value: el.value, focused: document.activeElement === el, caret: el.selectionStart }))
+  check(state.value === '13800000000' && state.focused && state.caret === 11, `the live field holds ${JSON.stringify(state)}`)
+  check((await live.getByRole('checkbox').getAttribute('aria-checked')) === 'true', 'the tick on the copy was lost')
+})
+
+journey('a tile tapped on the home copy opens its page once, and the copy offers no add prompt to a member with patients', async ({ page, context, sim }) => {
+  await presetSignIn({ context, sim })
+  await throttle(page, context)
+  const release = await holdAppCode(page)
+  await page.goto('/')
+  const copy = page.locator(COPY)
+  await copy.getByText('当日挂号', { exact: true }).filter({ visible: true }).tap()
+  check(!(await copy.getByText('添加患者').filter({ visible: true }).count()), 'the home copy offers the add prompt before the patients are known')
+
+  release()
+  await waitForPage(page, 'pages/dangriguahao/dangriguahaokeshi', 20000)
+  await copy.waitFor({ state: 'detached' })
+  await settle(page)
+  check((await page.locator('[data-route="pages/dangriguahao/dangriguahaokeshi"]').count()) === 1, 'the tap on the copy did not open its page exactly once')
+  await page.goBack()
+  await waitForPage(page, HOME)
+  await page.locator(`[data-route="${HOME}"] [data-test="patient-card"]`).getByText('林思远').waitFor()
 })

@@ -470,6 +470,178 @@ async function lighthouseMedians(page: keyof typeof lighthouseReports, what: str
   }
 }
 
+// ---- the first screen under a throttled phone: what the patient does while the app starts ----
+
+/** the browser-side throttling of these figures: a mid-range phone on a slow mobile network */
+const THROTTLE = { cpuRate: 4, latencyMs: 150, downloadBytesPerSec: (1.6 * 1024 * 1024) / 8, uploadBytesPerSec: (750 * 1024) / 8 }
+const COPY = '#lc-prerender'
+/** a tap of each first screen whose answer is another page: each answer is counted, so a tap lost or acted on twice shows */
+const FIRST_TAP = {
+  signIn: { route: LOGIN, copyTarget: `${COPY} .lc-pre-first .agreement-link`, opens: 'pages/about/agreementWebApp' },
+  home: { route: HOME, copyTarget: `${COPY} .lc-pre-signed-in .tile`, opens: KESHI },
+} as const
+const TYPED = demoMember.phone
+
+async function throttledPage(browser: Browser, base: string, sim: Sim, signedIn: boolean) {
+  const context = await browser.newContext({ ...phoneContext, baseURL: base })
+  await context.addInitScript(keepNamesShim)
+  await context.addInitScript((values: Record<string, string>) => { for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v) }, promptAccepted)
+  if (signedIn) await presetSignIn({ context, sim: simHandle(sim) })
+  // times the page itself takes, so the harness's own round trips do not count
+  await context.addInitScript(({ copy, home }: { copy: string; home: string }) => {
+    const w = window as unknown as { __ft: Record<string, number | boolean> }
+    const ft: Record<string, number | boolean> = (w.__ft = {})
+    try {
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => { if (e.name === 'first-contentful-paint') ft.paint = e.startTime })).observe({ type: 'paint', buffered: true })
+    } catch { /* no paint timing: no paint figure */ }
+    const shows = (el: Element | null) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden'
+    const check = () => {
+      const now = performance.now()
+      const c = document.querySelector(copy)
+      if (c) ft.copySeen = true
+      else if (ft.copySeen && ft.live === undefined) ft.live = now
+      const card = document.querySelector(`[data-route="${home}"] .card__name`)
+      if (ft.name === undefined && card && (card.textContent ?? '').trim() && shows(card)) ft.name = now
+      // the big add prompt, offered before the member's patients are known
+      if (ft.name === undefined && [...document.querySelectorAll('.card__add')].some(shows)) ft.addOffered = true
+    }
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+  }, { copy: COPY, home: HOME })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: THROTTLE.latencyMs, downloadThroughput: THROTTLE.downloadBytesPerSec, uploadThroughput: THROTTLE.uploadBytesPerSec })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate })
+  return { context, page }
+}
+
+const readTimes = (page: Page) => page.evaluate(() => (window as unknown as { __ft: Record<string, number | boolean | undefined> }).__ft)
+
+/** taps at a point as a finger does: no waiting for the element to take events */
+async function fingerTap(page: Page, selector: string, hasText?: string): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector, hasText ? { hasText } : {}).filter({ visible: true }).first().boundingBox()
+  if (!box) throw new Error(`${selector} has no box`)
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  await page.touchscreen.tap(at.x, at.y)
+  return at
+}
+
+/**
+ * From the first paint on, one tap every 100 ms on the same spot until the page answers:
+ * the first answer's time, and how many taps were lost (made, less the pages they opened).
+ */
+async function firstTapRun(browser: Browser, base: string, sim: Sim, which: keyof typeof FIRST_TAP) {
+  const t = FIRST_TAP[which]
+  const { context, page } = await throttledPage(browser, base, sim, which === 'home')
+  try {
+    const opened = () => page.evaluate((r: string) => ({ count: document.querySelectorAll(`[data-route="${r}"]`).length }), t.opens)
+    await page.addInitScript(({ opens, first, copy }: { opens: string; first: string; copy: string }) => {
+      const ft = (window as unknown as { __ft: Record<string, number> }).__ft
+      new MutationObserver(() => {
+        if (ft.opened === undefined && document.querySelector(`[data-route="${opens}"]`)) ft.opened = performance.now()
+      }).observe(document, { childList: true, subtree: true })
+      // a tap counts when it lands on the first screen, the copy or the live page; one that
+      // comes as the page it opened slides in lands on that page
+      ft.firstScreenTaps = 0
+      document.addEventListener('touchstart', (e) => {
+        const t = e.target instanceof Element ? e.target : null
+        if (t?.closest(copy) || t?.closest(`[data-route="${first}"]`)) ft.firstScreenTaps++
+      }, { capture: true, passive: true })
+    }, { opens: t.opens, first: t.route, copy: COPY })
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.locator(t.copyTarget).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 20000 })
+    const at = await fingerTap(page, t.copyTarget)
+    let taps = 1
+    const end = Date.now() + 20000
+    // the address shows a page opened; reading it costs the throttled page nothing
+    const hasOpened = () => page.url().includes(t.opens)
+    while (!hasOpened() && Date.now() < end) {
+      await page.waitForTimeout(100)
+      if (hasOpened()) break
+      await page.touchscreen.tap(at.x, at.y)
+      taps++
+    }
+    await waitForPage(page, t.opens, 20000)
+    // each tap's page opens after the one before it: wait until they have all come, or no more comes
+    let count = (await opened()).count
+    for (let still = Date.now(); count < taps && Date.now() - still < 3000 && Date.now() < end;) {
+      await page.waitForTimeout(200)
+      const now = (await opened()).count
+      if (now !== count) [count, still] = [now, Date.now()]
+    }
+    const times = await readTimes(page)
+    const onFirstScreen = Number(times.firstScreenTaps)
+    return { paintMs: num(times.paint), liveMs: num(times.live), firstWorkingTapMs: num(times.opened), taps: onFirstScreen, lostTaps: Math.max(0, onFirstScreen - count), extraAnswers: Math.max(0, count - onFirstScreen) }
+  } finally {
+    await context.close()
+  }
+}
+
+const num = (v: unknown): number | null => (typeof v === 'number' ? Math.round(v) : null)
+
+/** the phone number typed into the sign-in copy's field from its first paint on, 100 ms a key */
+async function typingRun(browser: Browser, base: string, sim: Sim) {
+  const { context, page } = await throttledPage(browser, base, sim, false)
+  try {
+    await page.goto('/', { waitUntil: 'commit' })
+    const field = `${COPY} .lc-pre-first .login-input`
+    await page.locator(field).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 20000 })
+    await fingerTap(page, field)
+    await page.keyboard.type(TYPED, { delay: 100 })
+    await page.locator(COPY).waitFor({ state: 'detached', timeout: 20000 })
+    await page.waitForTimeout(300)
+    const live = await page.evaluate((r: string) => {
+      const input = document.querySelector<HTMLInputElement>(`[data-route="${r}"] .login-input`)
+      return { value: input?.value ?? '', focused: !!input && document.activeElement === input, caret: input?.selectionStart ?? null }
+    }, LOGIN)
+    const times = await readTimes(page)
+    const landed = live.value === TYPED.slice(0, live.value.length) ? live.value.length : 0
+    return { liveMs: num(times.live), typed: TYPED.length, lostCharacters: TYPED.length - landed, focusKept: live.focused, caretAtEnd: live.caret === live.value.length }
+  } finally {
+    await context.close()
+  }
+}
+
+/** the home tab alone: when the patient's name shows, and whether an add prompt was offered first */
+async function homeCardRun(browser: Browser, base: string, sim: Sim) {
+  const { context, page } = await throttledPage(browser, base, sim, true)
+  try {
+    await page.goto('/', { waitUntil: 'commit' })
+    await page.waitForFunction(() => (window as unknown as { __ft: { name?: number } }).__ft.name !== undefined, null, { timeout: 20000, polling: 200 })
+    const times = await readTimes(page)
+    return { paintMs: num(times.paint), liveMs: num(times.live), patientNameMs: num(times.name), addPatientOffered: times.addOffered === true }
+  } finally {
+    await context.close()
+  }
+}
+
+/** medians of each figure over the runs, summed counts, and each run as it was */
+async function throttledFirstScreen(browser: Browser, base: string, sim: Sim, runs = LIGHTHOUSE_RUNS) {
+  const collect = async <T extends Record<string, unknown>>(what: string, run: () => Promise<T>) => {
+    const all: T[] = []
+    for (let i = 0; i < runs; i++) {
+      log(`${what}: run ${i + 1} of ${runs}`)
+      all.push(await run())
+    }
+    const out: Record<string, unknown> = {}
+    for (const key of Object.keys(all[0])) {
+      const values = all.map((r) => r[key])
+      if (values.every((v) => typeof v === 'number' || v === null)) {
+        const known = (values.filter((v) => v !== null) as number[]).sort((a, b) => a - b)
+        out[key] = /^lost|^extra/.test(key) ? known.reduce((a, b) => a + b, 0) : known.length ? known[Math.floor(known.length / 2)] : null
+      } else if (values.every((v) => typeof v === 'boolean')) out[key] = /Offered/.test(key) ? values.some(Boolean) : values.every(Boolean)
+    }
+    return { ...out, runs: all }
+  }
+  return {
+    throttling: THROTTLE,
+    signIn: await collect('first tap: sign-in', () => firstTapRun(browser, base, sim, 'signIn')),
+    signInTyping: await collect('typing: sign-in', () => typingRun(browser, base, sim)),
+    home: await collect('first tap: home', () => firstTapRun(browser, base, sim, 'home')),
+    homeCard: await collect('patient card: home', () => homeCardRun(browser, base, sim)),
+  }
+}
+
 interface Target {
   figure: string
   value: number | null
@@ -534,6 +706,7 @@ try {
           nextStepToPayPage: await attempt('next step to pay page', () => bookingTiming(browser, server.url, sim)),
         }
       : null
+    const firstScreen = hasHome ? await attempt('first screen under throttling', () => throttledFirstScreen(browser, server.url, sim)) : null
     const heap = hasHome ? await attempt('heap over open/back cycles', () => heapOverCycles(browser, server.url, sim)) : null
     const lighthouse = {
       signIn: await attempt('lighthouse: sign-in page', () => lighthouseMedians('signIn', 'lighthouse: sign-in page', () =>
@@ -545,21 +718,31 @@ try {
     const lhSignIn = ok(lighthouse.signIn)
     const lhHome = ok(lighthouse.home)
     const heapFigures = ok(heap)
+    const first = ok(firstScreen) as null | Record<'signIn' | 'signInTyping' | 'home' | 'homeCard', Record<string, number | boolean | null>>
+    const flag = (v: boolean | number | null | undefined) => (typeof v === 'boolean' ? Number(v) : null)
     const targets: Target[] = [
       target('sign-in: performance', lhSignIn?.scores.performance, '=', 100),
-      target('sign-in: FCP ms', lhSignIn?.firstContentfulPaintMs, '<=', 1000),
-      target('sign-in: LCP ms', lhSignIn?.largestContentfulPaintMs, '<=', 1100),
+      target('sign-in: FCP ms', lhSignIn?.firstContentfulPaintMs, '<=', 700),
+      target('sign-in: LCP ms', lhSignIn?.largestContentfulPaintMs, '<=', 1000),
       target('sign-in: CLS', lhSignIn?.cumulativeLayoutShift, '=', 0),
       target('sign-in: JS gzip bytes before ready', ok(jsSignIn)?.gzipBytes, '<=', 60_000),
       target('home: performance', lhHome?.scores.performance, '>=', 97),
-      target('home: FCP ms', lhHome?.firstContentfulPaintMs, '<=', 1300),
-      target('home: LCP ms', lhHome?.largestContentfulPaintMs, '<=', 1700),
+      target('home: FCP ms', lhHome?.firstContentfulPaintMs, '<=', 700),
+      target('home: LCP ms', lhHome?.largestContentfulPaintMs, '<=', 1000),
       target('home: CLS', lhHome?.cumulativeLayoutShift, '=', 0),
       target('home: requests before ready', ok(jsHome)?.requestsBeforeReady, '<=', 20),
-      target('home: JS gzip bytes before ready', ok(jsHome)?.gzipBytes, '<=', 100_000),
+      target('home: JS gzip bytes before ready', ok(jsHome)?.gzipBytes, '<=', 80_000),
       target('tap home → patient list ms (median)', ok(navigation?.homeToPatientList ?? null)?.medianMs, '<=', 100),
       // flat: after a collection, 40 more trips leave a few per cent (compiled code, caches
       // settling), where a page kept alive per trip would leave megabytes and its nodes
+      target('sign-in: taps lost before the live page (all runs)', first?.signIn.lostTaps as number, '=', 0),
+      target('sign-in: characters lost before the live page (all runs)', first?.signInTyping.lostCharacters as number, '=', 0),
+      target('sign-in: focus and caret kept (1 = every run)', flag(first ? first.signInTyping.focusKept === true && first.signInTyping.caretAtEnd === true : null), '=', 1),
+      target('sign-in: first working tap ms, throttled', first?.signIn.firstWorkingTapMs as number, '<=', 1100),
+      target('home: taps lost before the live page (all runs)', first?.home.lostTaps as number, '=', 0),
+      target('home: first working tap ms, throttled', first?.home.firstWorkingTapMs as number, '<=', 1400),
+      target('home: add prompt offered to a member with patients (1 = yes)', flag(first?.homeCard.addPatientOffered), '=', 0),
+      target('home: patient name shows ms, throttled', first?.homeCard.patientNameMs as number, '<=', 2000),
       target(`heap growth % over cycles 10..${heapFigures?.cycles ?? 50}`, heapFigures?.growthPercent, '<=', HEAP_FLAT_PERCENT),
       target('DOM nodes kept over those cycles', heapFigures?.domNodeGrowth, '<=', HEAP_FLAT_NODES),
     ]
@@ -570,6 +753,7 @@ try {
       chunks,
       javascriptGzipBeforeReady: { signIn: jsSignIn, home: jsHome },
       navigation,
+      firstScreen,
       heap,
       lighthouse,
       accessibility: hasHome ? await attempt('accessibility', () => benchAccessibility({ chromePath, base: server.url, sim, log })) : null,

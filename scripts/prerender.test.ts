@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { DEFERRED_STYLE_ATTR as RUNTIME_DEFERRED, PRERENDER_ID as RUNTIME_ID } from '../src/runtime/start'
 import { manifest } from '../src/manifest'
 import { privacyKey } from '../src/runtime/prompt'
-import { criticalCss, DEFERRED_STYLE_ATTR, firstScreenChunk, headScript, PRERENDER_ID, prerenderHtml, signedInFiles, type EntryFacts } from './prerender'
+import { clientPictures, criticalCss, DEFERRED_STYLE_ATTR, firstScreenChunk, headScript, PICTURE_ATTR, PRERENDER_ID, prerenderHtml, signedInFiles, type EntryFacts } from './prerender'
 
 const facts: EntryFacts = {
   first: '<div class="login"><input class="login-input" placeholder="请输入手机号"></div>',
@@ -83,7 +83,8 @@ describe('index.html', () => {
 
   it('carries the copy, and asks for the app code and style sheets only from its start script', () => {
     const out = prerenderHtml(html, facts, '.login{padding:0}.toast{color:red}', undefined)
-    expect(out).toContain(`<div id="app"><div id="${PRERENDER_ID}" inert>`)
+    // not inert: the patient may type and tap on it before the app takes its place
+    expect(out).toContain(`<div id="app"><div id="${PRERENDER_ID}">`)
     expect(out).toContain('placeholder="请输入手机号"')
     expect(out).not.toMatch(/<script type="module"|<link rel="stylesheet"/)
     expect(out).toContain('import("./assets/index-a.js")')
@@ -105,6 +106,26 @@ describe('index.html', () => {
     void window.happyDOM.close()
     // the tab's sheet after the boot sheet, as the app links them, and that one only once
     expect(links).toEqual(['stylesheet ./assets/index-b.css', 'modulepreload ./assets/home.js', 'stylesheet ./assets/home.css'])
+  })
+
+  it("fetches the home tab's pictures only when that screen shows, and only from the start script", async () => {
+    const bundle = { 'assets/home1.png': { type: 'asset', fileName: 'assets/home1.png' } }
+    const picture = clientPictures('<img class="tab-bar__icon" src="/assets/home1.png" alt="">', bundle, '/nowhere', 4096)
+    expect(picture).toBe(`<img class="tab-bar__icon" ${PICTURE_ATTR}="./assets/home1.png" alt="">`)
+    const start = [...prerenderHtml(html, facts, '', undefined).matchAll(/<script>([^<]*)<\/script>/g)].at(-1)![1]
+    const shown = async (signedIn: boolean) => {
+      const window = new Window({ url: 'http://127.0.0.1/' })
+      window.document.body.innerHTML = picture
+      if (signedIn) window.document.documentElement.classList.add('lc-signed-in')
+      // at once, as a page that shows no copy (the prompt comes first) starts
+      window.document.documentElement.classList.add('lc-prompt')
+      window.eval(start.replace(/import\(/g, 'void('))
+      const src = window.document.querySelector('img')!.getAttribute('src')
+      await window.happyDOM.close()
+      return src
+    }
+    expect(await shown(true)).toBe('./assets/home1.png')
+    expect(await shown(false)).toBeNull()
   })
 
   it('refuses a page it cannot fill rather than ship one without the copy', () => {

@@ -17,6 +17,16 @@ export const PRERENDER_ID = 'lc-prerender'
 const PROMPT_CLASS = 'lc-prompt'
 const SIGNED_IN_CLASS = 'lc-signed-in'
 const ANDROID_CLASS = 'lc-android'
+/** where the copy's script offers the runtime what was done on the copy (see recorderScript) */
+export const HANDOVER_PROP = 'lcHandover'
+/** how long after a finger's last move on the copy its tap may still come */
+const PRESS_MS = 300
+/** a page of the copy: one for each kind of start */
+const COPY_PAGE = '.lc-pre-page'
+// taps land on what a control draws (an icon's path, a caption); the control is what answers
+const CONTROL = 'button,a,input,textarea,select,label,[role],[tabindex]'
+/** a picture of the stored login's screen carries its address here until that screen shows */
+export const PICTURE_ATTR = 'data-lc-src'
 /** marks the app's style sheet, loaded without holding up the first paint */
 export const DEFERRED_STYLE_ATTR = 'data-lc-deferred'
 
@@ -250,6 +260,46 @@ export function headScript(
 }
 
 /**
+ * The copy takes taps and typing from its first frame on: its fields are real fields, and
+ * a tap on it is kept instead of acted on. Nothing of the copy itself answers a tap. When
+ * the app is ready to take the copy's place it asks this script, as `document[HANDOVER_PROP]`:
+ * `settled(done)` calls `done` once no tap is under way on the copy (a finger down on it, or
+ * just lifted, whose tap has not come: gone with the copy, the tap would be lost);
+ * `takeOver(live, livePage)`, called in the task that removes the copy, reads what was done
+ * on its shown page and finds each part's counterpart in the live page shown in `live`, and
+ * answers a function that, once the live page shows, fills the fields as typing does, puts
+ * the focus and caret back, and acts on each tap once, in order.
+ *
+ * The counterpart of an element is the live element of the same kind, text and placeholder
+ * at the same place among the page's elements alike: both pages are drawn by one component,
+ * and agree until the live one answers something, which it has not yet. A tap on what a
+ * control draws (an icon, a caption) goes to the control.
+ */
+export function recorderScript(): string {
+  const q = (s: string) => JSON.stringify(s)
+  return `(function(d){var pressMs=${PRESS_MS},taps=[],press=0;
+function copy(e){var c=d.getElementById(${q(PRERENDER_ID)});return c&&e.target&&c.contains(e.target)?c:null}
+function p(e){if(copy(e))press=e.type==="pointercancel"?0:performance.now()}
+d.addEventListener("pointerdown",p,true);d.addEventListener("pointerup",p,true);d.addEventListener("pointercancel",p,true);
+d.addEventListener("click",function(e){if(!copy(e))return;e.preventDefault();e.stopImmediatePropagation();press=0;taps.push(e.target)},true);
+function all(r,s){return Array.prototype.slice.call(r.querySelectorAll(s))}
+function shown(r,s){var a=all(r,s).filter(function(x){return x.getClientRects().length>0&&getComputedStyle(x).display!=="none"});return a[a.length-1]||null}
+function sig(x){return[x.tagName,x.getAttribute("type")||"",x.placeholder||"",(x.textContent||"").replace(/\\s+/g," ").trim()].join("|")}
+function twin(x,from,to){if(!x||!from.contains(x))return null;var s=sig(x),f=function(r){return all(r,x.tagName).filter(function(y){return sig(y)===s})},i=f(from).indexOf(x);return i<0?null:f(to)[i]||null}
+function text(x){return!!x&&(x.tagName==="TEXTAREA"||x.tagName==="INPUT"&&/^(?:text|tel|password|search|email|url|number)$/.test(x.type))}
+d[${q(HANDOVER_PROP)}]={
+settled:function(done){(function check(){if(!press||performance.now()-press>=pressMs)done();else setTimeout(check,16)})()},
+takeOver:function(live,livePage){var c=d.getElementById(${q(PRERENDER_ID)}),from=c&&shown(c,${q(COPY_PAGE)}),to=shown(live,livePage),mine=taps;taps=[];
+if(!from||!to)return function(){};
+var fields=all(from,"input,textarea").filter(function(f){return text(f)&&f.value!==f.defaultValue}).map(function(f){return{value:f.value,live:twin(f,from,to)}}).filter(function(f){return text(f.live)});
+var a=d.activeElement,focus=null;if(a&&from.contains(a)){var t=twin(a,from,to);if(t)focus={live:t,start:text(a)?a.selectionStart:null,end:text(a)?a.selectionEnd:null,dir:text(a)?a.selectionDirection:null}}
+var tapped=mine.map(function(x){var k=x.closest(${q(CONTROL)});return twin(k||x,from,to)||twin(x,from,to)}).filter(Boolean);
+return function(){fields.forEach(function(f){if(f.live.value===f.value)return;f.live.value=f.value;f.live.dispatchEvent(new Event("input",{bubbles:true}))});
+if(focus&&focus.live.isConnected){focus.live.focus({preventScroll:true});if(text(focus.live)&&focus.start!==null&&focus.end!==null)try{focus.live.setSelectionRange(focus.start,focus.end,focus.dir||undefined)}catch(e){}}
+(function next(i){if(i>=tapped.length)return;if(tapped[i].isConnected)tapped[i].click();Promise.resolve().then(function(){next(i+1)})})(0)}}}})(document)`.replace(/\n/g, '')
+}
+
+/**
  * A stored login's script: the files of the first tab as preloads, so they are on their way
  * while the boot code that asks for them level by level still downloads.
  */
@@ -273,7 +323,7 @@ function frame(first: string, signedInScreen: EntryFacts['signedInScreen']): str
     ? `<div class="lc-pre-page lc-pre-signed-in">${android}</div>`
     : `<div class="lc-pre-page lc-pre-signed-in lc-pre-android">${android}</div><div class="lc-pre-page lc-pre-signed-in lc-pre-other">${other}</div>`
   return (
-    `<div id="${PRERENDER_ID}" inert>` +
+    `<div id="${PRERENDER_ID}">` +
     `<div class="lc-pre-page lc-pre-first">${first}</div>` +
     screen +
     `</div>`
@@ -357,9 +407,12 @@ export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: 
   const scripts = [...deferred.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g)]
   if (!scripts.length) throw new Error('prerender: index.html has no entry script')
   const imports = scripts.map((m) => `import(${JSON.stringify(m[1])});`).join('')
+  // The home tab's pictures (the tab bar's) follow the same way: the copy's first frame
+  // does without them, and the sign-in page, which does not show them, never fetches them.
+  const pictures = `document.querySelectorAll("img[${PICTURE_ATTR}]").forEach(function(i){i.src=i.getAttribute(${JSON.stringify(PICTURE_ATTR)})});`
   const start =
     `(function(){var d=0,h=document.documentElement;function s(){var l;if(!d){d=1;` +
-    `${linkSheets}if(h.classList.contains(${JSON.stringify(SIGNED_IN_CLASS)})){${preloadScript(signedIn, sheets.map((m) => m[1]))}}${imports}}}` +
+    `${linkSheets}if(h.classList.contains(${JSON.stringify(SIGNED_IN_CLASS)})){${pictures}${preloadScript(signedIn, sheets.map((m) => m[1]))}}${imports}}}` +
     `if(h.classList.contains(${JSON.stringify(PROMPT_CLASS)}))return s();` +
     `try{new PerformanceObserver(function(l){l.getEntries().forEach(function(e){if(e.name==="first-contentful-paint")setTimeout(s)})}).observe({type:"paint",buffered:true})}catch(e){}` +
     `setTimeout(s,1000)})()`
@@ -367,7 +420,7 @@ export function prerenderHtml(html: string, facts: EntryFacts, css: string, os: 
   for (const m of scripts) late = late.replace(m[0], '')
   late = late.replace('</body>', `  <script>${start}</script>\n  </body>`)
   // ahead of every link and script, so nothing waits for it and nothing is drawn before it ran
-  const head = `</title>\n    <script>${headScript(facts, os)}</script>\n    <style>${critical}</style>`
+  const head = `</title>\n    <script>${headScript(facts, os)}</script>\n    <script>${recorderScript()}</script>\n    <style>${critical}</style>`
   const out = late.replace('</title>', head)
   if (out === late) throw new Error('prerender: index.html has no <title>')
   return out
@@ -424,7 +477,9 @@ export function clientPictures(markup: string, bundle: Bundle, srcRoot: string, 
   return markup.replace(/\ssrc="([^"]*)"/g, (all, url: string) => {
     if (url.startsWith('data:')) return all
     const built = /^\/(assets\/[^"?#]+)$/.exec(url)
-    if (built && bundle[built[1]]) return ` src="./${built[1]}"`
+    // given its address by the start script when its screen is the one shown, so a start
+    // that shows another screen of the copy never fetches it
+    if (built && bundle[built[1]]) return ` ${PICTURE_ATTR}="./${built[1]}"`
     const file = /^file:\/\/(\/[^"?#]+\.svg)$/.exec(url)
     const source = file ? join(srcRoot, file[1]) : ''
     if (source && existsSync(source)) {

@@ -41,6 +41,8 @@ Object.assign(modules, tabModules)
 const ENTRY_FILE = './pages/login/index.vue'
 if (`./${entryPage}.vue` === ENTRY_FILE) modules[ENTRY_FILE] = () => Promise.resolve(entryModule)
 
+// the icon font follows once the app has taken over: neither first screen shows an icon before a tap
+const iconFont = () => import('virtual:lc-vant-icon-font.css').catch(() => undefined)
 void startApp({
   pages,
   tabBar,
@@ -50,7 +52,7 @@ void startApp({
   mount: '#app',
   privacy: manifest.privacy,
   openLink: (href) => platform.browser.openURL(settings.agreementWebRoot + href),
-})
+}).then(iconFont, iconFont)
 
 // Journey builds only: let the browser tests open pages that no control reaches.
 if (import.meta.env.VITE_E2E === '1') {

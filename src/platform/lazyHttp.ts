@@ -4,7 +4,7 @@
 // to the real instance, in the order they were set.
 
 import type { AxiosInstance, AxiosInterceptorManager, AxiosRequestConfig } from 'axios'
-import { afterStart, lazy } from './lazy'
+import { afterStart, asRequest, lazy } from './lazy'
 import { reasonOf } from './live'
 
 type HttpModule = typeof import('./http')
@@ -118,11 +118,11 @@ export function createLazyHttp(): AxiosInstance {
 
   const call = (method: Method, args: unknown[]): Promise<unknown> => {
     const c = now()
-    if (c) return (c[method] as (...a: unknown[]) => Promise<unknown>)(...args)
-    return loadModule().then(
+    if (c) return asRequest((c[method] as (...a: unknown[]) => Promise<unknown>)(...args))
+    return asRequest(loadModule().then(
       (m) => (adopt(m)[method] as (...a: unknown[]) => Promise<unknown>)(...args),
       (err: unknown) => unsent(method, args, err),
-    )
+    ))
   }
 
   const defaults = new Proxy(early, {

@@ -10,6 +10,7 @@ import { addressOf, parseTarget, type QueryInput } from './url'
 import { HistorySync, type HistoryLike } from './history'
 import { closeNewestOverlay, closeOverlaysOf, resetOverlays, setOverlayOwner } from './overlay'
 import Placeholder from './Placeholder.vue'
+import { whenRequestsDone } from '@/platform/lazy'
 
 export type { BackFrom, QueryInput }
 
@@ -309,21 +310,24 @@ function whenBrowserIdle(fn: () => void): void {
 }
 
 /**
- * Loads the pages the rule lists for `route` ahead, once the page then shown is ready and
- * the browser is idle: earlier, they would compete with that page for the network (a stored
- * login passes through the entry page on its way to the home tab).
+ * Loads the pages the rule lists for `route` ahead, once the page then shown is ready, its
+ * requests have been answered and the browser is idle: earlier, they would compete with
+ * that page for the network (a stored login passes through the entry page on its way to
+ * the home tab).
  */
 function preloadFor(route: string): void {
   const rule = config?.preloadRule?.[route]
   if (!rule) return
   const mine = generation
   void whenIdle().then(() =>
-    whenBrowserIdle(() => {
-      if (mine !== generation) return
-      for (const target of rule.packages) {
-        if (loaders.has(target)) void pageComponent(target)
-      }
-    }),
+    whenBrowserIdle(() =>
+      whenRequestsDone(() => {
+        if (mine !== generation) return
+        for (const target of rule.packages) {
+          if (loaders.has(target)) void pageComponent(target)
+        }
+      }),
+    ),
   )
 }
 

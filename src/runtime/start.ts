@@ -3,6 +3,7 @@ import { createApp, markRaw, type App, type Component } from 'vue'
 import { platform } from '@/platform'
 import { appVisibility, configure, fireApp, reLaunch, resetRuntime, whenIdle, type PageModules, type RouteRow } from './core'
 import { browserHistory, type HistoryLike } from './history'
+import { copyHandover } from './handover'
 import { launchState, resetLaunch } from './launch'
 import { privacyKey, type PrivacyPrompt } from './prompt'
 import { normaliseRoute, type QueryInput } from './url'
@@ -69,25 +70,35 @@ function deferredStyles(): Promise<unknown> | null {
 /**
  * Mounts the root component. With a copy of the entry page in the mount point, the app
  * mounts beside it out of sight and the returned function swaps the two once the app
- * shows its own first screen: no blank frame between them, and nothing moves.
+ * shows its own first screen: no blank frame between them, and nothing moves. What the
+ * patient typed and tapped on the copy meanwhile goes on in the live page.
  */
-function mountRoot(target: string | Element): () => void {
+function mountRoot(target: string | Element): () => Promise<void> {
   const el = typeof target === 'string' ? document.querySelector(target) : target
   const copy = el?.querySelector(`#${PRERENDER_ID}`)
   mounted = createApp(Root)
   if (!el || !copy) {
     mounted.mount(target)
-    return () => {}
+    return async () => {}
   }
   const host = document.createElement('div')
   host.style.visibility = 'hidden'
   el.appendChild(host)
   mounted.mount(host)
-  return () => {
+  return async () => {
+    const handover = copyHandover()
+    // a tap under way on the copy would be lost with it
+    if (handover) await new Promise<void>((resolve) => handover.settled(resolve))
+    // read in the same task as the swap, so no key pressed in between is lost
+    const carryOver = handover?.takeOver(host, LIVE_PAGE)
     copy.remove()
     host.removeAttribute('style')
+    carryOver?.()
   }
 }
+
+/** a page of the live shell, where what was done on the copy's page goes on */
+const LIVE_PAGE = '.rt-page'
 
 function needsPrompt(privacy: PrivacyPrompt | undefined): privacy is PrivacyPrompt {
   if (!privacy) return false
@@ -108,7 +119,7 @@ export async function startApp(options: StartOptions): Promise<void> {
   })
 
   await deferredStyles()
-  const reveal = typeof options.mount === 'function' ? (options.mount(Root), () => {}) : mountRoot(options.mount)
+  const reveal = typeof options.mount === 'function' ? (options.mount(Root), async () => {}) : mountRoot(options.mount)
 
   const entry = normaliseRoute(options.entryPage)
   const boot = async () => {
@@ -126,7 +137,7 @@ export async function startApp(options: StartOptions): Promise<void> {
     // an entry page that moves on at once (a stored login goes to the home tab) is passed
     // by: the copy stays until the page it went to shows
     await whenIdle()
-    reveal()
+    await reveal()
     return
   }
   const accept = () => {
@@ -147,7 +158,7 @@ export async function startApp(options: StartOptions): Promise<void> {
   launchState.prompt = markRaw((await import('./PrivacyPrompt.vue')).default)
   launchState.look = privacy.style
   launchState.step = privacy
-  reveal()
+  await reveal()
 }
 
 /** unmounts the app and resets every runtime singleton (between tests) */

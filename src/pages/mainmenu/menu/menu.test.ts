@@ -109,6 +109,31 @@ describe('patient card', () => {
     expect(app.text()).toContain('林思远')
   })
 
+  it('offers nothing on the card until the list answers, then shows the head of the first answer while the others are on their way', async () => {
+    const sim = createSim()
+    // the show's request answers at 1000 ms, the card loads after it at 5000 ms
+    sim.faults.add({ path: '/mc/app/patients/lastPatientInfo', delayMs: 1000, count: 1 })
+    sim.faults.add({ path: '/mc/app/patients/lastPatientInfo', delayMs: 5000 })
+    const app = await mountApp({ route: HOME, sim, storage: signedIn(sim) })
+    expect(app.root.querySelector('[data-test="card-waiting"]')).not.toBeNull()
+    expect(app.text()).not.toContain('添加患者')
+    expect(app.text()).not.toContain('切换患者')
+
+    await advance(app, 1000)
+    expect(app.text()).toContain('林思远')
+    expect(app.root.querySelector('[data-test="card-waiting"]')).toBeNull()
+    await advance(app, 5000)
+    expect(listRequests(app)).toHaveLength(3)
+    expect(app.text()).toContain('林思远')
+  })
+
+  it('a failed first answer leaves the card as it starts, with the add prompt', async () => {
+    const sim = createSim()
+    sim.faults.add({ path: '/mc/app/patients/lastPatientInfo', status: 500 })
+    const app = await mountApp({ route: HOME, sim, storage: signedIn(sim) })
+    expect(app.root.querySelector('[data-test="add-prompt"]')).not.toBeNull()
+  })
+
   it('a failed list request keeps the card as it was', async () => {
     const sim = createSim()
     const app = await mountApp({ route: HOME, sim, storage: signedIn(sim) })

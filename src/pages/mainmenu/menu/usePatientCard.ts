@@ -22,6 +22,10 @@ async function loadPatients(): Promise<CardPatient[] | null> {
 
 export function usePatientCard() {
   const hasBeginData = ref(false)
+  // Until the member's list has answered once the card cannot tell a member without patients
+  // from one with: it offers neither the add prompt nor a patient's controls meanwhile. A
+  // failed answer counts, and leaves the card as it starts, with the add prompt.
+  const listKnown = ref(false)
   const patientInfo = reactive({ name: '', idNumber: '' })
   const qrtext = ref('')
   const isSwitched = ref(false)
@@ -40,6 +44,7 @@ export function usePatientCard() {
 
   async function getQrcode(): Promise<void> {
     const list = await loadPatients()
+    listKnown.value = true
     if (list === null) return
     if (list.length === 0) {
       hasBeginData.value = false
@@ -51,6 +56,7 @@ export function usePatientCard() {
 
   async function updatePatientInfo(): Promise<void> {
     const list = await loadPatients()
+    listKnown.value = true
     if (list === null) return
     if (list.length === 0) {
       hasBeginData.value = false
@@ -74,11 +80,14 @@ export function usePatientCard() {
       })
     }
     if (!isSwitched.value || switchPatientInfo.value === '') {
+      // the card load below asks for the list again; its head is shown meanwhile rather
+      // than an empty card
+      show(list[0])
       await getQrcode()
       return
     }
     show(switchPatientInfo.value)
   }
 
-  return { hasBeginData, patientInfo, qrtext, isSwitched, switchPatientInfo, getQrcode, updatePatientInfo }
+  return { hasBeginData, listKnown, patientInfo, qrtext, isSwitched, switchPatientInfo, getQrcode, updatePatientInfo }
 }
