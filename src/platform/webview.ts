@@ -46,6 +46,31 @@ export function pdfFileOf(url: string, origin = pageOrigin(), httpOrigins: reado
   return f.protocol === 'https:' || f.origin === origin || httpOrigins.includes(f.origin) ? f.href : null
 }
 
+/**
+ * A file framed from memory gets the app's own security policy, which forbids style
+ * attributes: WebKit's PDF document lays its viewer out by them, and without them draws it
+ * at a plugin's default 300 by 150 pixels in a corner. The app made that document, so it
+ * puts the same styles back through the style objects, which the policy leaves alone.
+ * Answers whether the document was there to restyle.
+ */
+function restyleFileDocument(f: HTMLIFrameElement): boolean {
+  let doc: Document | null = null
+  try {
+    doc = f.contentDocument
+  } catch {
+    return true
+  }
+  if (!doc || doc.contentType !== 'application/pdf') return false
+  const styled = doc.querySelectorAll<HTMLElement>('[style]')
+  for (const el of styled) el.style.cssText = el.getAttribute('style') ?? ''
+  return styled.length > 0
+}
+
+// WebKit never ends the load of a framed PDF (its viewer keeps the document loading), so
+// its document is looked for a while after the frame is put in
+const RESTYLE_EVERY_MS = 100
+const RESTYLE_TRIES = 50
+
 const PDF_TYPE = /^application\/pdf\s*(?:;|$)/i
 // readers look for the header within the first 1024 bytes
 const PDF_HEADER = /%PDF-/
@@ -89,6 +114,7 @@ export function createWebview(): WebviewFacility {
       // each address asked for; a file read for an older one is dropped
       let turn = 0
       let reading: AbortController | null = null
+      let restyleTimer: ReturnType<typeof setTimeout> | undefined
 
       const progress = (on: boolean) => {
         if (on) {
@@ -111,11 +137,13 @@ export function createWebview(): WebviewFacility {
         if (sandboxed) f.setAttribute('sandbox', FRAME_SANDBOX)
         f.setAttribute('allow', 'fullscreen')
         f.setAttribute('referrerpolicy', 'no-referrer')
-        f.addEventListener('load', () => {
-          if (closed || f !== frame) return
-          progress(false)
-          onLoad?.()
-        })
+        if (sandboxed) {
+          f.addEventListener('load', () => {
+            if (closed || f !== frame) return
+            progress(false)
+            onLoad?.()
+          })
+        }
         f.src = src
         return f
       }
@@ -128,10 +156,12 @@ export function createWebview(): WebviewFacility {
       // a new frame rather than a new address for the old one: changing a frame's
       // address would add an entry to the browser's history that no page owns
       const show = (next: HTMLIFrameElement | null, objectUrl = '') => {
-        if (frame && next) frame.replaceWith(next)
-        else if (frame) frame.remove()
-        else if (next) wrap.append(next)
+        const shown = frame
+        // named first: a frame may report its load while it is being put in
         frame = next
+        if (shown && next) shown.replaceWith(next)
+        else if (shown) shown.remove()
+        else if (next) wrap.append(next)
         freeFile()
         fileUrl = objectUrl
       }
@@ -152,7 +182,17 @@ export function createWebview(): WebviewFacility {
           return
         }
         const objectUrl = URL.createObjectURL(pdf)
-        show(newFrame(objectUrl, false), objectUrl)
+        const next = newFrame(objectUrl, false)
+        show(next, objectUrl)
+        // the whole file is here: nothing more is waited for
+        progress(false)
+        onLoad?.()
+        let tries = 0
+        const restyle = () => {
+          if (closed || next !== frame || restyleFileDocument(next) || ++tries >= RESTYLE_TRIES) return
+          restyleTimer = setTimeout(restyle, RESTYLE_EVERY_MS)
+        }
+        restyleTimer = setTimeout(restyle, RESTYLE_EVERY_MS)
       }
 
       const go = (target: string): boolean => {
@@ -190,6 +230,7 @@ export function createWebview(): WebviewFacility {
         load: (u) => go(u),
         close() {
           closed = true
+          clearTimeout(restyleTimer)
           reading?.abort()
           window.removeEventListener('message', onPost)
           wrap.remove()
