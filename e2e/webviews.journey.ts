@@ -1,6 +1,8 @@
 // The in-app web views: every framed page is cut off from the app's storage and document,
-// outside pages that the hospital hands out open again (a message's link, the pharmacy,
-// the follow-up service), and a link followed inside a view leaves the back key working.
+// report files are drawn by the browser from what the view read itself (and a page at a
+// file's address is not shown), outside pages that the hospital hands out open again (a
+// message's link, the pharmacy, the follow-up service), and a link followed inside a view
+// leaves the back key working.
 import type { Frame, Page } from 'playwright-core'
 import { check, HOME, journey, openPage, runtimeNavigate, shownPdf, startSignedIn, tapInFrame, top, topRoute, waitForPage, waitUntil } from './harness'
 import { otherMember } from '../sim/seed'
