@@ -331,3 +331,25 @@ export async function collectCspViolations(context: BrowserContext): Promise<Csp
   })
   return seen
 }
+
+/** what the web view of the page of `route` shows of a PDF it read itself */
+export interface ShownPdf {
+  /** the frame's address: blob: when the view drew the file from memory */
+  src: string
+  /** the frame's sandbox attribute, null without one */
+  sandbox: string | null
+  /** the type the frame's document holds: application/pdf when the browser's viewer draws it */
+  type: string
+}
+
+/** waits for the web view of `route` to frame a PDF from memory and says what it shows */
+export async function shownPdf(page: Page, route: string, timeout = 10000): Promise<ShownPdf> {
+  const iframe = top(page, route).locator('iframe[src^="blob:"]')
+  await iframe.waitFor({ timeout })
+  const src = (await iframe.getAttribute('src')) ?? ''
+  const sandbox = await iframe.getAttribute('sandbox')
+  const frame = await (await iframe.elementHandle())!.contentFrame()
+  await frame!.waitForLoadState()
+  const type = await waitUntil(async () => String(await frame!.evaluate('document.contentType')), (t) => t !== 'about:blank' && t !== '', (t) => `the PDF frame holds ${t}`, timeout, 100)
+  return { src, sandbox, type }
+}

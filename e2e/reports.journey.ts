@@ -1,7 +1,7 @@
 // Reports from the home tile: an examination report's detail, then a lab report's PDF in
 // the hospital's viewer; and a patient's electrocardiograms.
 import type { Locator, Page } from 'playwright-core'
-import { check, HOME, journey, openPage, startSignedIn, top, topRoute, waitForPage } from './harness'
+import { check, HOME, journey, openPage, shownPdf, startSignedIn, top, topRoute, waitForPage } from './harness'
 
 const LIST = 'pages/jianchajianyan/jianchajianyanList'
 const DETAIL = 'pages/jianchajianyan/jianchaReportDetails'
@@ -42,10 +42,11 @@ journey('a lab and an examination report from the home tile', async (f) => {
   await list.getByText('项目名称：血常规（五分类）').waitFor()
   await list.getByText('项目名称：血常规（五分类）').click()
   await waitForPage(page, WEB)
-  const viewer = top(page, WEB).frameLocator('iframe')
-  await viewer.locator('#name').getByText('.pdf', { exact: false }).waitFor()
-  const data = await viewer.locator('object#doc').getAttribute('data')
-  check(!!data && /\/lcpdf\/\d{8}\/L2001\d{4}\.pdf$/.test(data), `the viewer shows ${data}`)
+  // the viewer's file is read by the app and drawn by the browser's own viewer
+  const pdf = await shownPdf(page, WEB)
+  check(pdf.type === 'application/pdf' && pdf.sandbox === null, `the lab report shows ${JSON.stringify(pdf)}`)
+  const read = f.sim.journal('/lcpdf/*', 'GET').map((e) => e.path)
+  check(read.some((p) => /^\/lcpdf\/\d{8}\/L2001\d{4}\.pdf$/.test(p)), `the report file was not read: ${read.join(', ')}`)
   check((await top(page, WEB).innerText()).includes('报告详情'), 'the web page lacks its title')
   await screenshot('lab report pdf')
 })
@@ -59,8 +60,9 @@ journey('a patient’s electrocardiograms in the viewer', async (f) => {
   await screenshot('electrocardiograms')
   await list.getByText('常规十二导联心电图').click()
   await waitForPage(page, WEB)
-  const viewer = top(page, WEB).frameLocator('iframe')
-  await viewer.locator('#name').getByText('ECG000001.pdf').waitFor()
+  const pdf = await shownPdf(page, WEB)
+  check(pdf.type === 'application/pdf', `the electrocardiogram shows ${JSON.stringify(pdf)}`)
+  check(f.sim.journal('/lcpdf/ecg/ECG000001.pdf', 'GET').length > 0, 'the electrocardiogram file was not read')
   check(topRoute(page) === WEB, `web page expected, at ${topRoute(page)}`)
   await screenshot('electrocardiogram pdf')
 })

@@ -35,13 +35,13 @@ journey('framed pages cannot reach the member’s storage or the app’s documen
   await startSignedIn(f)
   const origin = baseURL.replace(/\/$/, '')
   const patient = sim.sim.state.patients.find((p) => p.name === '林悦')!
-  const pdf = `${origin}/lcpdf/sample.pdf`
   const kinds: Array<{ kind: string; route: string; query?: Record<string, string>; url: RegExp }> = [
     { kind: 'service agreement', route: WEB, query: { url: encodeURIComponent(`${origin}/web/service1.html`), title: '服务协议' }, url: /\/web\/service1\.html$/ },
     { kind: 'privacy policy', route: WEB, query: { url: encodeURIComponent(`${origin}/web/ys1.html`), title: '隐私政策' }, url: /\/web\/ys1\.html$/ },
     { kind: 'consent', route: 'pages/about/agreementWeb', url: /\/outside\/consent\.html$/ },
     { kind: 'news article', route: 'pages/zixun/zixunDetail', query: { articleId: '1' }, url: /\/zixun\.html\?articleId=1$/ },
-    { kind: 'PDF viewer', route: WEB, query: { url: encodeURIComponent(`${origin}/pdfjs/web/viewer.html?file=${encodeURIComponent(pdf)}`), title: 'test-open-pdf' }, url: /\/pdfjs\/web\/viewer\.html/ },
+    // a viewer that is given no file it may read is framed like any page
+    { kind: 'PDF viewer', route: WEB, query: { url: encodeURIComponent(`${origin}/pdfjs/web/viewer.html?file=${encodeURIComponent('javascript:alert(1)')}`), title: 'test-open-pdf' }, url: /\/pdfjs\/web\/viewer\.html/ },
     { kind: 'outside partner', route: WEB, query: { url: encodeURIComponent(`${origin}/outside/followup/index.html?brid=100232`), title: '诊后管理' }, url: /\/outside\/followup\// },
     // the one page the app must follow: it reports its result links instead, from a sandbox too
     {
@@ -62,11 +62,6 @@ journey('framed pages cannot reach the member’s storage or the app’s documen
     await page.goBack()
     await waitForPage(page, HOME)
   }
-
-  // a report file is framed alone, as its address is: sandboxed like the rest
-  await openPage(page, WEB, { url: encodeURIComponent(pdf), title: '报告详情' })
-  const sandbox = await top(page, WEB).locator('iframe').getAttribute('sandbox')
-  check(!!sandbox && !sandbox.includes('allow-same-origin'), `the report file's frame is not sandboxed: ${sandbox}`)
 })
 
 journey('web view addresses on the app’s own origin: only its page roots', async (f) => {

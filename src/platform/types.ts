@@ -238,6 +238,9 @@ export interface WebviewFacility {
    * navigation, and the page cannot reach the app. What the page posts to the app (`postMessage`)
    * reaches `onMessage`. Only https addresses, the pages of the app's own site and the http origins
    * in `httpOrigins` are shown.
+   * A PDF (an address whose path ends in ".pdf", or a PDF viewer's `viewer.html?file=`) is read by
+   * the view itself, without login headers, and shown from memory in the browser's own viewer;
+   * an answer that is no PDF, or none at all, shows nothing and calls `onError`.
    */
   open(options: {
     host: HTMLElement
@@ -249,6 +252,8 @@ export interface WebviewFacility {
     httpOrigins?: readonly string[]
     onMessage?: (data: unknown) => void
     onLoad?: () => void
+    /** a PDF could not be read, or its address answered something else */
+    onError?: () => void
   }): WebviewHandle
 }
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { isWebAddress } from './browser'
-import { platform } from './index'
-import { isShowableAddress } from './webview'
+import { platform, setPlatform } from './index'
+import { isShowableAddress, pdfFileOf, readPdf } from './webview'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -104,6 +104,88 @@ describe('webview.open', () => {
     view.close()
     post({ n: 4 }, 'null', shown)
     expect(heard).toEqual([{ n: 1 }])
+  })
+})
+
+describe('PDFs the view reads itself', () => {
+  const sample = `${origin}/lcpdf/sample.pdf`
+  it.each([
+    [sample, sample],
+    [`${origin}/lcpdf/20240519/L1.PDF?v=2`, `${origin}/lcpdf/20240519/L1.PDF?v=2`],
+    [`${origin}/web/service1.html`, null],
+    // a viewer's file, decoded once and relative to the viewer, as the viewer reads it
+    [`${origin}/pdfjs/web/viewer.html?file=${encodeURIComponent(sample)}`, sample],
+    [`${origin}/lc_zv_api//web/web/viewer.html?file=${encodeURIComponent(`${origin}/lc_zv_api//app/bj/getpdf?examineId=1&examineType=2`)}`, `${origin}/lc_zv_api//app/bj/getpdf?examineId=1&examineType=2`],
+    [`${origin}/web/web/viewer.html?file=/lcpdf/ecg/ECG000001.pdf`, `${origin}/lcpdf/ecg/ECG000001.pdf`],
+    [`${origin}/web/web/viewer.html?file=https://files.example/a.pdf`, 'https://files.example/a.pdf'],
+    // what the viewer itself would refuse stays with the viewer
+    [`${origin}/web/web/viewer.html`, null],
+    [`${origin}/web/web/viewer.html?file=${encodeURIComponent('javascript:alert(1)')}`, null],
+    [`${origin}/web/web/viewer.html?file=data:application/pdf;base64,JVBERi0=`, null],
+    [`${origin}/web/web/viewer.html?file=http://files.example/a.pdf`, null],
+    [`${origin}/web/web/viewer.html?file=https://u@files.example/a.pdf`, null],
+  ])('%s → %s', (url, file) => {
+    expect(pdfFileOf(url, origin)).toBe(file)
+  })
+
+  const answer = (body: string, type: string | null, status = 200) => {
+    const seen: RequestInit[] = []
+    const restore = setPlatform({
+      fetch: async (_input, init) => {
+        seen.push(init ?? {})
+        return new Response(body, { status, headers: type ? { 'Content-Type': type } : {} })
+      },
+    })
+    return { seen, restore }
+  }
+  const PDF = '%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF'
+  const PAGE = '<!doctype html><script>parent.localStorage.getItem("token")</script>'
+
+  it.each([
+    ['a PDF', PDF, 'application/pdf', 200, true],
+    ['a PDF with parameters to its type', PDF, 'Application/PDF; qs=1', 200, true],
+    ['a page', PAGE, 'text/html; charset=utf-8', 200, false],
+    ['a page that calls itself a PDF', PAGE, 'application/pdf', 200, false],
+    ['a PDF without a type', PDF, null, 200, false],
+    ['a missing file', PDF, 'application/pdf', 404, false],
+  ])('%s is read as a PDF: %s', async (_name, body, type, status, ok) => {
+    const { seen, restore } = answer(body, type, status)
+    try {
+      const pdf = await readPdf(`${origin}/lcpdf/x.pdf`)
+      expect(pdf?.type ?? null).toBe(ok ? 'application/pdf' : null)
+      // a file address: nothing of the member goes with it
+      expect(seen[0]).toMatchObject({ credentials: 'omit' })
+      expect(seen[0].headers).toBeUndefined()
+    } finally {
+      restore()
+    }
+  })
+
+  it('frames a PDF unsandboxed from memory and frees it on close; a page at a .pdf address is not framed', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const failed = vi.fn()
+    let { restore } = answer(PAGE, 'text/html')
+    try {
+      const view = platform.webview.open({ host, url: `${origin}/lcpdf/forged.pdf`, top: 0, onError: failed })
+      await vi.waitFor(() => expect(failed).toHaveBeenCalledOnce())
+      expect(host.querySelector('iframe')).toBeNull()
+      restore()
+      ;({ restore } = answer(PDF, 'application/pdf'))
+      view.load(`${origin}/web/web/viewer.html?file=${encodeURIComponent(sample)}`)
+      await vi.waitFor(() => expect(host.querySelector('iframe')?.getAttribute('src')).toMatch(/^blob:/))
+      const frame = host.querySelector('iframe')!
+      expect(frame.hasAttribute('sandbox')).toBe(false)
+      view.load('https://ok.example/page')
+      expect(host.querySelector('iframe')!.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-downloads')
+      expect(revoke).toHaveBeenCalledWith(frame.getAttribute('src'))
+      view.close()
+      expect(failed).toHaveBeenCalledOnce()
+    } finally {
+      restore()
+    }
   })
 })
 

@@ -198,9 +198,10 @@ describe('opening a report', () => {
     await m.flush()
     const file = url.split('?file=')[1]
     const checks = m.journal().filter((e) => `http://127.0.0.1:5173${e.path}` === file)
-    expect(checks).toHaveLength(1)
+    // checked once by the list, then read once by the web view that shows it
+    expect(checks).toHaveLength(2)
     // the file server is no hospital root: the sign-in token stays home
-    expect(checks[0].headers.token).toBeUndefined()
+    expect(checks.map((e) => e.headers.token)).toEqual([undefined, undefined])
     expect(getCurrentPages().map((p) => p.route)).toEqual([LIST, 'pages/about/agreementWebApp'])
     expect(top().route).toBe('pages/about/agreementWebApp')
     expect(top().options).toEqual({ url: encodeURIComponent(url), title: '报告详情' })
