@@ -125,13 +125,13 @@ export function spanOf(index: 0 | 1 | 2, date: DateFacility): Span {
 }
 
 /** the parameters of the records request, in the order the service lists them */
-export function recordsQuery(o: { patientID: number | string; hisPatientId: string; span: Span; page: number }): Record<string, string | number> {
+export function recordsQuery(o: { patientID: number | string; hisPatientId: string; span: Span; page: number; pageSize: number }): Record<string, string | number> {
   return {
     patientId: o.patientID,
     hisPatientId: o.hisPatientId,
     startTime: `${o.span.startTime} 00:00:00`,
     endTime: `${o.span.endTime} 23:59:59`,
-    pageSize: 20,
+    pageSize: o.pageSize,
     pageNo: o.page,
   }
 }

@@ -89,8 +89,8 @@ export function useVisitRecords(opts: { extra?: Record<string, unknown>; reloadA
   const records = usePagedList<HisVisitRecord, PageReply<HisVisitRecord> & { zy: Record<string, string> }>({
     pageSize: 20,
     firstPage: 0,
-    async load(page) {
-      const res = await http.post(olderApi.records2, { pageSize: 20, page, ...opts.extra })
+    async load(page, pageSize) {
+      const res = await http.post(olderApi.records2, { pageSize, page, ...opts.extra })
       const data = pageData(res) as VisitPage | null | undefined
       const content = data?.res?.content
       // a reply without its list is no page: the same page is asked again
