@@ -5,12 +5,11 @@ import { ref } from 'vue'
 import {
   events, onHide, onLoad, onPullDownRefresh, onShow, startPullDownRefresh, stopPullDownRefresh,
 } from '@/runtime'
-import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { readCachedList, storePatientListCache } from '@/common/patientListCache'
 import type { HisPatientRecord } from '@/common/types'
 import { cachedHisPatients } from './cachedPatients'
-import { olderApi } from '@/common/api/older'
+import { readHisPatients } from './hisPatientList'
 
 export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void>) {
   const items = ref<HisPatientRecord[]>([])
@@ -35,11 +34,8 @@ export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void
     items.value = []
     answered.value = false
     try {
-      const res = await http.post(olderApi.getPatientList, {})
-      const body = (res.data ?? {}) as { data?: unknown }
-      const list = (Array.isArray(body.data) ? body.data : []).filter(
-        (item): item is HisPatientRecord => !!item && typeof item === 'object',
-      )
+      const { body, patients } = await readHisPatients()
+      const list = patients ?? []
       storePatientListCache({ ...body, data: list })
       items.value = list
       if (list.length === 1 && shown) void open(list[0])

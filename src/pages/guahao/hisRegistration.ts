@@ -74,7 +74,6 @@ export const ROUTES = {
 } as const
 
 export const PATHS = {
-  patients: olderApi.getPatientList,
   occupations: olderApi.getDictZY,
   riskAreas: olderApi.getDictGWDQ,
   sameDayDepts: olderApi.queryDepBySameDay,

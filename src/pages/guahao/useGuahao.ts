@@ -12,6 +12,7 @@ import {
   lacksIdcard, loadDict, patientOptions, sameCode, text, toast, tomorrow, ymd,
   type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option,
 } from './hisRegistration'
+import { readHisPatients } from '@/features/patients'
 
 export const CHANNEL_KEY = 'GH_Channel'
 export const REASON_MAX = 50
@@ -130,8 +131,7 @@ export function useGuahao() {
     platform.ui.showLoading({ title: '' })
     let list: HisPatientRecord[]
     try {
-      const res = await http.post(PATHS.patients, {})
-      list = asList<HisPatientRecord>(res.data?.data)
+      list = (await readHisPatients()).patients ?? []
     } catch {
       return
     }

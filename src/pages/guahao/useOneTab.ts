@@ -12,6 +12,7 @@ import {
   deptOption, isHesuan, lacksIdcard, loadDict, patientOptions, sameCode, text, toast, tomorrow, ymd,
   type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option,
 } from './hisRegistration'
+import { readHisPatients } from '@/features/patients'
 
 export type OneTabKind = 'today' | 'yuyue'
 
@@ -93,8 +94,7 @@ export function useOneTab(kind: OneTabKind) {
     platform.ui.showLoading({ title: '' })
     let list: HisPatientRecord[]
     try {
-      const res = await http.post(PATHS.patients, {})
-      list = asList<HisPatientRecord>(res.data?.data)
+      list = (await readHisPatients()).patients ?? []
     } catch {
       return
     }
