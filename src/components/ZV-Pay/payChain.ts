@@ -97,6 +97,32 @@ export function providerReady(payType: unknown): boolean {
   return !providerChosen(payType) || canPayWithProvider()
 }
 
+/**
+ * What the provider's cashier takes out of a pre-payment reply: WeChat Pay the whole
+ * parameters object, Alipay its `paystr` text. Undefined when there is nothing to hand
+ * over, since the cashier would then fail without saying why.
+ */
+export function cashierOrderInfo(provider: PaymentProvider, params: unknown): unknown {
+  if (provider === 'alipay') {
+    const paystr = (params as { paystr?: unknown } | null | undefined)?.paystr
+    return typeof paystr === 'string' && paystr !== '' ? paystr : undefined
+  }
+  return params && typeof params === 'object' ? params : undefined
+}
+
+/** the provider's answer: paid, or cancelled or refused with what the phone's interface said */
+export type CashierAnswer = { paid: true } | { paid: false; error: unknown }
+
+/** hands the parameters to the phone's payment interface and waits for the member there; never rejects */
+export async function askCashier(provider: PaymentProvider, orderInfo: unknown): Promise<CashierAnswer> {
+  try {
+    await platform.payment.requestPayment({ provider, orderInfo })
+    return { paid: true }
+  } catch (error) {
+    return { paid: false, error }
+  }
+}
+
 export interface PayTypeRow {
   /** 1 WeChat Pay, 2 Alipay */
   typeKey: 1 | 2
@@ -259,8 +285,8 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     }
     const params: PaymentParams | undefined = res.data?.data ?? undefined
     const provider: PaymentProvider = payType === 2 ? 'alipay' : 'wxpay'
-    const orderInfo = provider === 'alipay' ? params?.paystr : params
-    if (provider === 'alipay' ? typeof orderInfo !== 'string' || orderInfo === '' : !orderInfo || typeof orderInfo !== 'object') {
+    const orderInfo = cashierOrderInfo(provider, params)
+    if (orderInfo === undefined) {
       toast(PARAMS_FAILED)
       stop()
       return
@@ -274,10 +300,9 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
    * cashier must not be joined by a second order for the same registration.
    */
   async function payment(provider: PaymentProvider, orderInfo: unknown, orderId: string): Promise<void> {
-    try {
-      await platform.payment.requestPayment({ provider, orderInfo })
-    } catch (err) {
-      toast(asJson(err))
+    const answer = await askCashier(provider, orderInfo)
+    if (!answer.paid) {
+      toast(asJson(answer.error))
       stop()
       return
     }

@@ -8,7 +8,7 @@ import { navigateBack } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { actionSucceeded, sendAction, type Tap } from '@/common/action'
-import { PARAMS_FAILED, providerReady } from '@/components/ZV-Pay/payChain'
+import { PARAMS_FAILED, askCashier, cashierOrderInfo, providerReady } from '@/components/ZV-Pay/payChain'
 import type { PayTypeItem } from '@/common/types'
 import { olderApi } from '@/common/api/older'
 
@@ -190,17 +190,14 @@ export function useOlderPay(options: OlderPayOptions) {
   }
 
   async function payment(kind: 1 | 2, data: unknown): Promise<void> {
-    const orderInfo = kind === 1 ? data : (data as { paystr?: unknown } | null)?.paystr
-    if (kind === 1 ? !orderInfo || typeof orderInfo !== 'object' : typeof orderInfo !== 'string' || !orderInfo) {
+    const provider = kind === 1 ? 'wxpay' : 'alipay'
+    const orderInfo = cashierOrderInfo(provider, data)
+    if (orderInfo === undefined) {
       platform.ui.showToast({ title: PARAMS_FAILED, icon: 'none' })
       return
     }
-    try {
-      await platform.payment.requestPayment({ provider: kind === 1 ? 'wxpay' : 'alipay', orderInfo })
-    } catch {
-      // cancelled or refused: the member may pay again, which asks for a new pre-payment
-      return
-    }
+    // cancelled or refused: the member may pay again, which asks for a new pre-payment
+    if (!(await askCashier(provider, orderInfo)).paid) return
     app.alert('提示', '支付成功。')
     void navigateBack()
   }

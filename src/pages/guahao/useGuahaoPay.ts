@@ -7,7 +7,7 @@ import { navigateTo, onLoad, onReady, switchTab } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { actionSucceeded, sendAction, type LostAnswer } from '@/common/action'
-import { ORDER_FAILED, PARAMS_FAILED, providerReady } from '@/components/ZV-Pay/payChain'
+import { ORDER_FAILED, PARAMS_FAILED, askCashier, providerReady } from '@/components/ZV-Pay/payChain'
 import {
   asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, text, toast,
   type HisPatientRecord, type HisSlotSource, type TimePoint,
@@ -293,14 +293,10 @@ export function useGuahaoPay(kind: PayKind) {
   }
 
   async function payment(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void> {
-    try {
-      await platform.payment.requestPayment({ provider, orderInfo })
-    } catch {
-      // cancelled or refused: the order stays on the server, another tap makes a new one
-      state.payLoading = false
-      return
-    }
+    const answer = await askCashier(provider, orderInfo)
     state.payLoading = false
+    // cancelled or refused: the order stays on the server, another tap makes a new one
+    if (!answer.paid) return
     app.alert('提示', paidText())
     toReflushPayStatus()
   }
