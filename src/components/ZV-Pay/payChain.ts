@@ -16,6 +16,7 @@ import { globalData } from '@/common/globalData'
 import { orderApi } from '@/common/api/order'
 import { registerApi } from '@/common/api/register'
 import type { OrderBindRequest, OrderPayTypeItem, OrderRequest, PaymentParams } from '@/common/types/order'
+import { asText } from '@/common/text'
 
 export const HOME_ROUTE = 'pages/mainmenu/menu/menu'
 export const PAY_OK = '支付成功。'
@@ -73,8 +74,6 @@ export interface PayChain {
   toReflushPayStatus(): void
   toHome(): void
 }
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** zero only for a text that reads as the number 0 ("0", "0.00"); an empty price is not free */
 export function isZeroPrice(price: unknown): boolean {
@@ -137,7 +136,7 @@ export function payTypeRows(list: unknown): PayTypeRow[] {
     if (!item || typeof item !== 'object') continue
     const { typeKey, typeName } = item as Partial<OrderPayTypeItem>
     const key = typeKey === null || typeKey === undefined || typeKey === '' ? NaN : Number(typeKey)
-    if (key === 1 || key === 2) rows.push({ typeKey: key, typeName: text(typeName) })
+    if (key === 1 || key === 2) rows.push({ typeKey: key, typeName: asText(typeName) })
   }
   return rows
 }
@@ -186,7 +185,7 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     if (!zero && !canPayWithProvider()) return
     if (zero) state.payType = ZERO_PAY_TYPE
     // the bind request carries the member's token: it goes to the hospital's own roots only
-    const callbackUrl = text(input.callbackUrl)
+    const callbackUrl = asText(input.callbackUrl)
     if (!isHospitalAddress(callbackUrl)) {
       toast(options.badAddressText ?? BAD_BIND_ADDRESS)
       return
@@ -213,7 +212,7 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
       stop()
       return
     }
-    const orderId = text(created.data?.data?.orderId)
+    const orderId = asText(created.data?.data?.orderId)
     if (!orderId) {
       toast(ORDER_FAILED)
       stop()

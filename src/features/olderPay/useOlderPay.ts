@@ -11,6 +11,7 @@ import { actionSucceeded, sendAction, type Tap } from '@/common/action'
 import { PARAMS_FAILED, askCashier, cashierOrderInfo, providerReady } from '@/components/ZV-Pay/payChain'
 import type { PayTypeItem } from '@/common/types'
 import { olderApi } from '@/common/api/older'
+import { asText } from '@/common/text'
 
 export type { PayTypeItem }
 
@@ -65,8 +66,6 @@ export interface OlderPayOptions {
   /** the notice confirmed before paying; null pays at once (default: the treatment notice) */
   confirm?: string | null
 }
-
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** the account is preset only when its balance is strictly above the amount */
 export function presetPayType(zhye: unknown, price: unknown): 1 | 4 {

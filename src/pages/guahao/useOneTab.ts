@@ -7,12 +7,9 @@ import { platform } from '@/platform'
 import { navigateTo, onLoad, onReady } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
-import {
-  MIXED_SAMPLE_FULL, MIXED_SAMPLE_SHORT, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions,
-  deptOption, isHesuan, lacksIdcard, loadDict, patientOptions, sameCode, text, toast, tomorrow, ymd,
-  type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option,
-} from './hisRegistration'
+import { MIXED_SAMPLE_FULL, MIXED_SAMPLE_SHORT, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions, deptOption, isHesuan, lacksIdcard, loadDict, patientOptions, sameCode, toast, tomorrow, ymd, type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option } from './hisRegistration'
 import { readHisPatients } from '@/features/patients'
+import { asText } from '@/common/text'
 
 export type OneTabKind = 'today' | 'yuyue'
 
@@ -104,14 +101,14 @@ export function useOneTab(kind: OneTabKind) {
     }
     state.patientOptions = patientOptions(list)
     patientMap.clear()
-    for (const p of list) patientMap.set(text(p.id), p)
+    for (const p of list) patientMap.set(asText(p.id), p)
     await getRoom()
   }
 
   function changePatient(value: string): void {
     const p = patientMap.get(value)
     state.patientID = p ? value : ''
-    state.patientStr = p ? text(p.brxm) : ''
+    state.patientStr = p ? asText(p.brxm) : ''
   }
 
   async function getRoom(): Promise<void> {
