@@ -14,12 +14,12 @@ describe('reading the older patient list', () => {
   ])('%s', async (_name, body, patients) => {
     answer = async () => ({ data: body })
     const read = await readHisPatients()
-    expect(read.patients).toEqual(patients)
-    expect(read.body).toEqual(typeof body === 'object' ? body : {})
+    expect(read?.patients).toEqual(patients)
+    expect(read?.body).toEqual(typeof body === 'object' ? body : {})
   })
 
-  it('rejects as the request does, so each page answers a failure its own way', async () => {
+  it('reads a failed request as null, so each page answers a failure its own way', async () => {
     answer = () => Promise.reject(new Error('network'))
-    await expect(readHisPatients()).rejects.toThrow('network')
+    expect(await readHisPatients()).toBeNull()
   })
 })

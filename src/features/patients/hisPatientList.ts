@@ -1,7 +1,7 @@
 // The older interface's patient list, read the one way every page reads it. A failed
-// request rejects as the access layer's does (it has shown why), so each page keeps its
-// own answer to a failure; a reply without a list is told apart from an empty one,
-// since some pages leave their picker as it was for the former.
+// request reads as null (the access layer has shown why), so each page keeps its own
+// answer to a failure; a reply without a list is told apart from an empty one, since
+// some pages leave their picker as it was for the former.
 import { http } from '@/common/http'
 import { olderApi } from '@/common/api/older'
 import type { HisPatientRecord } from '@/common/types'
@@ -16,9 +16,14 @@ export interface HisPatientReply {
 const isRecord = (value: unknown): value is HisPatientRecord =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-export async function readHisPatients(): Promise<HisPatientReply> {
-  const res = await http.post(olderApi.getPatientList, {})
-  const data: unknown = res.data
+/** the list as the server gave it, or null when the request failed */
+export async function readHisPatients(): Promise<HisPatientReply | null> {
+  let data: unknown
+  try {
+    data = (await http.post(olderApi.getPatientList, {})).data
+  } catch {
+    return null
+  }
   const body = isRecord(data) ? (data as Record<string, unknown>) : {}
   return { body, patients: Array.isArray(body.data) ? body.data.filter(isRecord) : null }
 }

@@ -33,20 +33,19 @@ export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void
   async function getPatient(): Promise<void> {
     items.value = []
     answered.value = false
-    try {
-      const { body, patients } = await readHisPatients()
-      const list = patients ?? []
-      storePatientListCache({ ...body, data: list })
+    const read = await readHisPatients()
+    if (read) {
+      const list = read.patients ?? []
+      storePatientListCache({ ...read.body, data: list })
       items.value = list
       if (list.length === 1 && shown) void open(list[0])
-    } catch {
+    } else {
       // the access layer has shown its toast; a cached patient is never opened by itself
       app.alert('提示', '当前网络错误，已为您切换至本地缓存患者信息')
       items.value = cachedHisPatients(readCachedList())
-    } finally {
-      answered.value = true
-      stopPullDownRefresh()
     }
+    answered.value = true
+    stopPullDownRefresh()
   }
 
   return { items, answered }

@@ -126,12 +126,9 @@ export function useGuahao() {
 
   async function getPatients(): Promise<void> {
     platform.ui.showLoading({ title: '' })
-    let list: HisPatientRecord[]
-    try {
-      list = (await readHisPatients()).patients ?? []
-    } catch {
-      return
-    }
+    const read = await readHisPatients()
+    if (!read) return
+    const list = read.patients ?? []
     if (!list.length) {
       toast(TEXTS.noPatient)
       void navigateTo(ROUTES.patientList)

@@ -89,12 +89,9 @@ export function useOneTab(kind: OneTabKind) {
 
   async function getPatients(): Promise<void> {
     platform.ui.showLoading({ title: '' })
-    let list: HisPatientRecord[]
-    try {
-      list = (await readHisPatients()).patients ?? []
-    } catch {
-      return
-    }
+    const read = await readHisPatients()
+    if (!read) return
+    const list = read.patients ?? []
     if (!list.length) {
       toast(TEXTS.noPatient)
       void navigateTo(ROUTES.patientList)
