@@ -108,6 +108,14 @@ describe('paging over reply sequences', () => {
     expect(asked).toEqual([0, 1])
     expect(list.status.value).toBe('nomore')
   })
+
+  it('asks every page with the size the end is judged by', async () => {
+    const sizes: number[] = []
+    const list = usePagedList<number>({ pageSize: 4, load: async (_p, size) => { sizes.push(size); return { rows: [1, 2, 3, 4] } } })
+    await list.refresh()
+    await list.loadMore()
+    expect(sizes).toEqual([4, 4])
+  })
 })
 
 describe('whether the list may call itself empty', () => {

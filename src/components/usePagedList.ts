@@ -25,8 +25,11 @@ export interface PageReply<T> {
 }
 
 export interface UsePagedListOptions<T, R extends PageReply<T> = PageReply<T>> {
-  /** asks one page; a rejection (the access layer has shown why) leaves the list as it was */
-  load: (page: number) => Promise<R>
+  /**
+   * asks one page of `pageSize` rows (the size the end is judged by, so the request
+   * never states another); a rejection (the access layer has shown why) leaves the list as it was
+   */
+  load: (page: number, pageSize: number) => Promise<R>
   /** a page was taken into the list (never one of an older query): for what the reply carries beside its rows */
   onPage?: (reply: R, page: number) => void
   pageSize: number
@@ -109,7 +112,7 @@ export function usePagedList<T, R extends PageReply<T> = PageReply<T>>(options: 
 
   async function ask(asked: number, mine: number): Promise<R | null> {
     try {
-      const reply = await load(asked)
+      const reply = await load(asked, pageSize)
       if (mine !== generation || disposed) return null
       return { ...reply, rows: Array.isArray(reply?.rows) ? reply.rows : [] }
     } catch {

@@ -16,6 +16,7 @@ import { globalData } from '@/common/globalData'
 import { orderApi } from '@/common/api/order'
 import { registerApi } from '@/common/api/register'
 import type { OrderBindRequest, OrderPayTypeItem, OrderRequest, PaymentParams } from '@/common/types/order'
+import { asText } from '@/common/text'
 
 export const HOME_ROUTE = 'pages/mainmenu/menu/menu'
 export const PAY_OK = '支付成功。'
@@ -74,8 +75,6 @@ export interface PayChain {
   toHome(): void
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** zero only for a text that reads as the number 0 ("0", "0.00"); an empty price is not free */
 export function isZeroPrice(price: unknown): boolean {
   const text = typeof price === 'number' ? String(price) : typeof price === 'string' ? price.trim() : ''
@@ -97,6 +96,32 @@ export function providerReady(payType: unknown): boolean {
   return !providerChosen(payType) || canPayWithProvider()
 }
 
+/**
+ * What the provider's cashier takes out of a pre-payment reply: WeChat Pay the whole
+ * parameters object, Alipay its `paystr` text. Undefined when there is nothing to hand
+ * over, since the cashier would then fail without saying why.
+ */
+export function cashierOrderInfo(provider: PaymentProvider, params: unknown): unknown {
+  if (provider === 'alipay') {
+    const paystr = (params as { paystr?: unknown } | null | undefined)?.paystr
+    return typeof paystr === 'string' && paystr !== '' ? paystr : undefined
+  }
+  return params && typeof params === 'object' ? params : undefined
+}
+
+/** the provider's answer: paid, or cancelled or refused with what the phone's interface said */
+export type CashierAnswer = { paid: true } | { paid: false; error: unknown }
+
+/** hands the parameters to the phone's payment interface and waits for the member there; never rejects */
+export async function askCashier(provider: PaymentProvider, orderInfo: unknown): Promise<CashierAnswer> {
+  try {
+    await platform.payment.requestPayment({ provider, orderInfo })
+    return { paid: true }
+  } catch (error) {
+    return { paid: false, error }
+  }
+}
+
 export interface PayTypeRow {
   /** 1 WeChat Pay, 2 Alipay */
   typeKey: 1 | 2
@@ -111,7 +136,7 @@ export function payTypeRows(list: unknown): PayTypeRow[] {
     if (!item || typeof item !== 'object') continue
     const { typeKey, typeName } = item as Partial<OrderPayTypeItem>
     const key = typeKey === null || typeKey === undefined || typeKey === '' ? NaN : Number(typeKey)
-    if (key === 1 || key === 2) rows.push({ typeKey: key, typeName: text(typeName) })
+    if (key === 1 || key === 2) rows.push({ typeKey: key, typeName: asText(typeName) })
   }
   return rows
 }
@@ -160,7 +185,7 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     if (!zero && !canPayWithProvider()) return
     if (zero) state.payType = ZERO_PAY_TYPE
     // the bind request carries the member's token: it goes to the hospital's own roots only
-    const callbackUrl = text(input.callbackUrl)
+    const callbackUrl = asText(input.callbackUrl)
     if (!isHospitalAddress(callbackUrl)) {
       toast(options.badAddressText ?? BAD_BIND_ADDRESS)
       return
@@ -187,7 +212,7 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
       stop()
       return
     }
-    const orderId = text(created.data?.data?.orderId)
+    const orderId = asText(created.data?.data?.orderId)
     if (!orderId) {
       toast(ORDER_FAILED)
       stop()
@@ -259,8 +284,8 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     }
     const params: PaymentParams | undefined = res.data?.data ?? undefined
     const provider: PaymentProvider = payType === 2 ? 'alipay' : 'wxpay'
-    const orderInfo = provider === 'alipay' ? params?.paystr : params
-    if (provider === 'alipay' ? typeof orderInfo !== 'string' || orderInfo === '' : !orderInfo || typeof orderInfo !== 'object') {
+    const orderInfo = cashierOrderInfo(provider, params)
+    if (orderInfo === undefined) {
       toast(PARAMS_FAILED)
       stop()
       return
@@ -274,10 +299,9 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
    * cashier must not be joined by a second order for the same registration.
    */
   async function payment(provider: PaymentProvider, orderInfo: unknown, orderId: string): Promise<void> {
-    try {
-      await platform.payment.requestPayment({ provider, orderInfo })
-    } catch (err) {
-      toast(asJson(err))
+    const answer = await askCashier(provider, orderInfo)
+    if (!answer.paid) {
+      toast(asJson(answer.error))
       stop()
       return
     }

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { app } from '@/common/app'
 import { http } from '@/common/http'
 import { sendAction } from '@/common/action'
-import { PARAMS_FAILED, providerReady } from '@/components/ZV-Pay/payChain'
+import { PARAMS_FAILED, askCashier, cashierOrderInfo, providerReady } from '@/components/ZV-Pay/payChain'
 import type { PayTypeItem } from '@/common/types'
 import { olderApi } from '@/common/api/older'
 
@@ -150,20 +150,14 @@ export function useTopUp(options: TopUpOptions) {
   }
 
   async function payment(payType: number, params: unknown): Promise<void> {
-    let orderInfo: unknown
-    if (payType === 1) orderInfo = params
-    else if (payType === 2) orderInfo = (params as { paystr?: unknown } | null)?.paystr
-    else return
-    // no parameters, nothing to hand over: the cashier would fail without saying why
-    if (payType === 1 ? !orderInfo || typeof orderInfo !== 'object' : typeof orderInfo !== 'string' || !orderInfo) {
+    if (payType !== 1 && payType !== 2) return
+    const provider = payType === 1 ? 'wxpay' : 'alipay'
+    const orderInfo = cashierOrderInfo(provider, params)
+    if (orderInfo === undefined) {
       platform.ui.showToast({ title: PARAMS_FAILED, icon: 'none' })
       return
     }
-    try {
-      await platform.payment.requestPayment({ provider: payType === 1 ? 'wxpay' : 'alipay', orderInfo })
-    } catch {
-      return
-    }
+    if (!(await askCashier(provider, orderInfo)).paid) return
     app.alert('提示', '充值成功。')
     options.onPaid?.()
   }

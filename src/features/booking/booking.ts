@@ -1,6 +1,7 @@
 // Records of the registration service as the booking pages read them, the two booking
 // kinds (same day, in advance) and the pure steps both kinds share.
 import type { PatientOption } from '@/common/types'
+import { asText } from '@/common/text'
 
 export type { PatientOption }
 
@@ -89,11 +90,6 @@ export const NO_SOURCE = '暂无号源'
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-/** a value shown after a label: nothing for a value that is not set */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /**
  * The department reply as groups the page can draw. Entries that are no records are
  * dropped; a group without a letter is listed under "#" so the index bar can reach it.
@@ -102,7 +98,7 @@ export function toDeptGroups(data: unknown): DeptGroup[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((group) => ({
     ...group,
-    index: shown(group.index).trim() || '#',
+    index: asText(group.index).trim() || '#',
     queryDeptDtoList: Array.isArray(group.queryDeptDtoList) ? (group.queryDeptDtoList.filter(isRecord) as DeptEntry[]) : [],
   }))
 }
@@ -126,7 +122,7 @@ export function searchDepts(all: DeptGroup[], keyword: string): DeptGroup[] {
   for (const group of all) {
     let any = false
     for (const entry of group.queryDeptDtoList) {
-      entry.hide = !shown(entry.deptName).includes(keyword)
+      entry.hide = !asText(entry.deptName).includes(keyword)
       if (!entry.hide) any = true
     }
     if (any) kept.push(group)
@@ -138,10 +134,10 @@ export function searchDepts(all: DeptGroup[], keyword: string): DeptGroup[] {
 export function toPatientOptions(data: unknown): PatientOption[] {
   if (!Array.isArray(data)) return []
   return data.filter(isRecord).map((p) => ({
-    text: shown(p.name),
+    text: asText(p.name),
     value: (typeof p.id === 'number' || typeof p.id === 'string' ? p.id : '') as number | string,
-    idcard: shown(p.idcard),
-    hisPatientId: shown(p.hisPatientId),
+    idcard: asText(p.idcard),
+    hisPatientId: asText(p.hisPatientId),
   }))
 }
 
@@ -210,15 +206,15 @@ export function payPageQuery(opts: {
     id: opts.patientID,
     name: opts.patientStr,
     callbackUrl: opts.callbackUrl,
-    bsid: shown(opts.registerId),
+    bsid: asText(opts.registerId),
     fymc: config.fymc,
     price: priceText(entry.registrationPrice),
-    ysxm: shown(entry.doctorName),
+    ysxm: asText(entry.doctorName),
     orderType: '1',
-    departmentName: shown(entry.departmentName),
-    date: shown(entry.date),
-    consultingRoom: shown(entry.consultingRoom),
-    deptLocation: shown(dept.deptLocation),
+    departmentName: asText(entry.departmentName),
+    date: asText(entry.date),
+    consultingRoom: asText(entry.consultingRoom),
+    deptLocation: asText(dept.deptLocation),
     reflushPayStatusUrl: config.reflushPayStatusUrl,
     keshiInfo: JSON.stringify(dept),
     choiceRoomInfo: JSON.stringify(entry),

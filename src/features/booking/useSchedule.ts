@@ -7,10 +7,8 @@ import { navigateTo, onLoad } from '@/runtime'
 import { http } from '@/common/http'
 import { sendAction } from '@/common/action'
 import { registerApi } from '@/common/api/register'
-import {
-  NO_SOURCE, bookingConfig, buildRegisterRequest, dayTabs, parseRecord, payPageQuery, shown, toScheduleEntries,
-  type BookingKind, type DeptEntry, type ScheduleEntry,
-} from './booking'
+import { NO_SOURCE, bookingConfig, buildRegisterRequest, dayTabs, parseRecord, payPageQuery, toScheduleEntries, type BookingKind, type DeptEntry, type ScheduleEntry } from './booking'
+import { asText } from '@/common/text'
 
 export const CHOOSE_SOURCE = '请选择号源'
 export const REGISTER_FAILED = '挂号失败，请稍后重试'
@@ -149,7 +147,7 @@ export function useSchedule(options: { kind: BookingKind }): Schedule {
       const res = await sendAction((tap) => http.post(registerApi.registerCreate, body, tap.headers), REGISTER_FAILED, { lost: {} })
       if (!res) return
       const registerId = (res.data?.data as { registerId?: unknown } | null | undefined)?.registerId
-      if (registerId === undefined || registerId === null || shown(registerId) === '') {
+      if (registerId === undefined || registerId === null || asText(registerId) === '') {
         // a success without the registration cannot be paid for
         platform.ui.showToast({ title: REGISTER_FAILED, icon: 'none' })
         return

@@ -1,7 +1,8 @@
 // The choice of pending fee documents to pay together. It lives on the rows
 // (`checked`), in `checkedList` and in the select-all box; every change goes through
 // these functions so the three always agree.
-import { shown, type FeeDocument } from './fees'
+import { type FeeDocument } from './fees'
+import { asText } from '@/common/text'
 
 export interface FeeSelectionState {
   orders: FeeDocument[]
@@ -29,7 +30,7 @@ export function createFeeSelection(state: FeeSelectionState) {
 
   function toggleRow(row: FeeDocument): void {
     row.checked = !row.checked
-    setCheckedList(state.orders.filter((r) => r.checked).map((r) => shown(r.billNo)))
+    setCheckedList(state.orders.filter((r) => r.checked).map((r) => asText(r.billNo)))
   }
 
   function toggleAll(): void {
@@ -37,7 +38,7 @@ export function createFeeSelection(state: FeeSelectionState) {
       state.checkedList = []
       setAllSelected(false)
     } else {
-      state.checkedList = state.orders.map((r) => shown(r.billNo))
+      state.checkedList = state.orders.map((r) => asText(r.billNo))
       setAllSelected(true)
     }
   }

@@ -1,6 +1,7 @@
 // Outpatient fee documents as the fee pages read them: the records of the outpatient
 // business service, their code tables and the display rules the lists and details share.
 // Codes come as numbers or as text, so every comparison goes through String().
+import { asText } from '@/common/text'
 
 /** one fee document (bill) of the hospital system, pending or paid */
 export interface FeeDocument {
@@ -86,11 +87,6 @@ export function toRows<T extends object>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter(isRecord) as T[]) : []
 }
 
-/** a value written after its label in a one-text line: as received, nothing for unset */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /**
  * A labelled value of the detail pages: "--" for a value that equals the empty text
  * loosely (so the number 0 too, while the text "0" stays), null or missing.
@@ -130,7 +126,7 @@ export function isPendingOutside(row: OutsidePrescription): boolean {
 
 /** a yuan amount as a number; anything that is no number counts nothing */
 function yuanOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(shown(value).trim() || 0)
+  const n = typeof value === 'number' ? value : Number(asText(value).trim() || 0)
   return Number.isFinite(n) ? n : 0
 }
 
@@ -192,7 +188,7 @@ export function payPageQuery(o: {
   billNos: unknown[]
 }): Record<string, string> {
   const query: Record<string, string> = {
-    id: shown(o.id),
+    id: asText(o.id),
     callbackUrl: o.callbackUrl,
     bsid: JSON.stringify(o.documentIds),
     fymc: o.fymc,

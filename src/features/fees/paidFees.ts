@@ -6,7 +6,8 @@ import { pageTimeout, stopPullDownRefresh } from '@/runtime'
 import { http } from '@/common/http'
 import { outpatientApi } from '@/common/api/outpatient'
 import { actionSucceeded, sendAction, type Tap } from '@/common/action'
-import { shown, type FeeDocument, type OutsidePrescription } from './fees'
+import { type FeeDocument, type OutsidePrescription } from './fees'
+import { asText } from '@/common/text'
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
 const codeIs = (v: unknown, code: number) => isSet(v) && String(v).trim() === String(code)
@@ -42,7 +43,7 @@ export function itemPayStatusText(code: unknown): string {
 
 /** a line's amount above zero; no, negative or unreadable amounts are not */
 export function costAboveZero(value: unknown): boolean {
-  const n = typeof value === 'number' ? value : Number(shown(value).trim() || NaN)
+  const n = typeof value === 'number' ? value : Number(asText(value).trim() || NaN)
   return Number.isFinite(n) && n > 0
 }
 

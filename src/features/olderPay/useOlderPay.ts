@@ -8,9 +8,10 @@ import { navigateBack } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { actionSucceeded, sendAction, type Tap } from '@/common/action'
-import { PARAMS_FAILED, providerReady } from '@/components/ZV-Pay/payChain'
+import { PARAMS_FAILED, askCashier, cashierOrderInfo, providerReady } from '@/components/ZV-Pay/payChain'
 import type { PayTypeItem } from '@/common/types'
 import { olderApi } from '@/common/api/older'
+import { asText } from '@/common/text'
 
 export type { PayTypeItem }
 
@@ -65,8 +66,6 @@ export interface OlderPayOptions {
   /** the notice confirmed before paying; null pays at once (default: the treatment notice) */
   confirm?: string | null
 }
-
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** the account is preset only when its balance is strictly above the amount */
 export function presetPayType(zhye: unknown, price: unknown): 1 | 4 {
@@ -190,17 +189,14 @@ export function useOlderPay(options: OlderPayOptions) {
   }
 
   async function payment(kind: 1 | 2, data: unknown): Promise<void> {
-    const orderInfo = kind === 1 ? data : (data as { paystr?: unknown } | null)?.paystr
-    if (kind === 1 ? !orderInfo || typeof orderInfo !== 'object' : typeof orderInfo !== 'string' || !orderInfo) {
+    const provider = kind === 1 ? 'wxpay' : 'alipay'
+    const orderInfo = cashierOrderInfo(provider, data)
+    if (orderInfo === undefined) {
       platform.ui.showToast({ title: PARAMS_FAILED, icon: 'none' })
       return
     }
-    try {
-      await platform.payment.requestPayment({ provider: kind === 1 ? 'wxpay' : 'alipay', orderInfo })
-    } catch {
-      // cancelled or refused: the member may pay again, which asks for a new pre-payment
-      return
-    }
+    // cancelled or refused: the member may pay again, which asks for a new pre-payment
+    if (!(await askCashier(provider, orderInfo)).paid) return
     app.alert('提示', '支付成功。')
     void navigateBack()
   }

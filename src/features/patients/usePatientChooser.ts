@@ -5,12 +5,11 @@ import { ref } from 'vue'
 import {
   events, onHide, onLoad, onPullDownRefresh, onShow, startPullDownRefresh, stopPullDownRefresh,
 } from '@/runtime'
-import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { readCachedList, storePatientListCache } from '@/common/patientListCache'
 import type { HisPatientRecord } from '@/common/types'
 import { cachedHisPatients } from './cachedPatients'
-import { olderApi } from '@/common/api/older'
+import { readHisPatients } from './hisPatientList'
 
 export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void>) {
   const items = ref<HisPatientRecord[]>([])
@@ -34,23 +33,19 @@ export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void
   async function getPatient(): Promise<void> {
     items.value = []
     answered.value = false
-    try {
-      const res = await http.post(olderApi.getPatientList, {})
-      const body = (res.data ?? {}) as { data?: unknown }
-      const list = (Array.isArray(body.data) ? body.data : []).filter(
-        (item): item is HisPatientRecord => !!item && typeof item === 'object',
-      )
-      storePatientListCache({ ...body, data: list })
+    const read = await readHisPatients()
+    if (read) {
+      const list = read.patients ?? []
+      storePatientListCache({ ...read.body, data: list })
       items.value = list
       if (list.length === 1 && shown) void open(list[0])
-    } catch {
+    } else {
       // the access layer has shown its toast; a cached patient is never opened by itself
       app.alert('提示', '当前网络错误，已为您切换至本地缓存患者信息')
       items.value = cachedHisPatients(readCachedList())
-    } finally {
-      answered.value = true
-      stopPullDownRefresh()
     }
+    answered.value = true
+    stopPullDownRefresh()
   }
 
   return { items, answered }

@@ -3,6 +3,7 @@
 // date spans of the tabs.
 import type { DateFacility } from '@/platform'
 import type { PatientRecord } from '@/common/types'
+import { asText } from '@/common/text'
 
 export type { PatientRecord }
 
@@ -25,11 +26,6 @@ export interface RegisterRecord {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** a value shown after a label: nothing for a value that is not set */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 export function toRegisterRecords(data: unknown): RegisterRecord[] {
   return Array.isArray(data) ? (data.filter(isRecord) as RegisterRecord[]) : []
@@ -97,17 +93,17 @@ export function registerTypeLine(record: RegisterRecord): string {
 
 /** "挂号类别：" line after its label: department, "-", then the class or "普通号" */
 export function categoryText(record: RegisterRecord): string {
-  const dept = shown(record.hisDepartmentName)
-  const cls = shown(record.hisRegisterClass)
+  const dept = asText(record.hisDepartmentName)
+  const cls = asText(record.hisRegisterClass)
   return (dept ? `${dept}-` : '') + (cls || '普通号')
 }
 
 export function doctorText(record: RegisterRecord): string {
-  return shown(record.hisDoctorName) || '值班医生'
+  return asText(record.hisDoctorName) || '值班医生'
 }
 
 export function visitTimeText(record: RegisterRecord): string {
-  return `${shown(record.hisRegisterSourceDate)} ${shown(record.hisRegisterScheduling)}`
+  return `${asText(record.hisRegisterSourceDate)} ${asText(record.hisRegisterScheduling)}`
 }
 
 export const spanTabs = ['近一个周', '近一个月', '近半年', '自定义'] as const
@@ -125,13 +121,13 @@ export function spanOf(index: 0 | 1 | 2, date: DateFacility): Span {
 }
 
 /** the parameters of the records request, in the order the service lists them */
-export function recordsQuery(o: { patientID: number | string; hisPatientId: string; span: Span; page: number }): Record<string, string | number> {
+export function recordsQuery(o: { patientID: number | string; hisPatientId: string; span: Span; page: number; pageSize: number }): Record<string, string | number> {
   return {
     patientId: o.patientID,
     hisPatientId: o.hisPatientId,
     startTime: `${o.span.startTime} 00:00:00`,
     endTime: `${o.span.endTime} 23:59:59`,
-    pageSize: 20,
+    pageSize: o.pageSize,
     pageNo: o.page,
   }
 }

@@ -58,8 +58,8 @@ export function useOrderList(): OrderList {
   // rows always belong to the span and patient shown
   const list = usePagedList<RegisterRecord>({
     pageSize: PAGE_SIZE,
-    async load(page) {
-      const res = await withIndicator(() => http.get(registerApi.getRegisterList, query(page)))
+    async load(page, pageSize) {
+      const res = await withIndicator(() => http.get(registerApi.getRegisterList, query(page, pageSize)))
       const data = pageData<{ records?: unknown; pages?: unknown }>(res)
       return { rows: toRegisterRecords(data?.records), pages: countOf(data?.pages) ?? 0 }
     },
@@ -166,12 +166,13 @@ export function useOrderList(): OrderList {
     state.datequjian = ''
   }
 
-  function query(page: number) {
+  function query(page: number, pageSize: number) {
     return recordsQuery({
       patientID: state.patientID,
       hisPatientId: state.hisPatientId,
       span: { startTime: state.startTime, endTime: state.endTime },
       page,
+      pageSize,
     })
   }
 

@@ -1,6 +1,6 @@
 // The older in-hospital prescription record of the hospital system, as the older
 // prescription pages receive it in their query.
-import { shown } from '@/features/fees'
+import { asText } from '@/common/text'
 
 export interface HisDrugLine {
   ypmc?: unknown
@@ -44,12 +44,12 @@ export function drugLines(info: HisPrescription): HisDrugLine[] {
 }
 
 export function usage(d: HisDrugLine): string {
-  return `用法用量：${shown(d.pcmc)},每次${shown(d.ycjl)}${shown(d.jldw)},${shown(d.tjmc)}`
+  return `用法用量：${asText(d.pcmc)},每次${asText(d.ycjl)}${asText(d.jldw)},${asText(d.tjmc)}`
 }
 
 /** three decimals, rounded, with the last one cut: always two decimals shown */
 export function unitPrice(value: unknown): string {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  if (!Number.isFinite(n)) return shown(value)
+  if (!Number.isFinite(n)) return asText(value)
   return n.toFixed(3).slice(0, -1)
 }

@@ -6,10 +6,8 @@ import { events, navigateTo, onLoad, onPullDownRefresh, onReady, startPullDownRe
 import { http } from '@/common/http'
 import { outpatientApi } from '@/common/api/outpatient'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
-import {
-  EXPENSE_PRESCRIPTION, isPendingOutside, shown, toRows, type FeeDocument, type OutsidePrescription,
-  isPaidOutside, listQuery, useRefund, type Refund,
-} from '@/features/fees'
+import { EXPENSE_PRESCRIPTION, isPendingOutside, toRows, type FeeDocument, type OutsidePrescription, isPaidOutside, listQuery, useRefund, type Refund } from '@/features/fees'
+import { asText } from '@/common/text'
 
 export const chufangTabs = ['待缴费', '已缴费'] as const
 
@@ -89,23 +87,23 @@ export function useChufangList(): ChufangList {
 
   function gotoDetails(row: FeeDocument): void {
     void navigateTo('/pages/jiaofei/cfdaijiaofeiDetails', {
-      billNo: shown(row.billNo),
-      billCost: shown(row.billCost),
+      billNo: asText(row.billNo),
+      billCost: asText(row.billCost),
       patientId: state.patientID,
       billInfo: JSON.stringify(row),
     })
   }
 
   function gotoyjfDetails(row: FeeDocument): void {
-    void navigateTo('/pages/jiaofei/cfyijiaofeiDetails', { billNo: shown(row.billNo) })
+    void navigateTo('/pages/jiaofei/cfyijiaofeiDetails', { billNo: asText(row.billNo) })
   }
 
   function outsideQuery(row: OutsidePrescription): Record<string, string> {
     return {
-      billId: shown(row.billId),
-      billCost: shown(row.cost),
+      billId: asText(row.billId),
+      billCost: asText(row.cost),
       patientId: state.patientID,
-      billingDepartmentId: shown(row.billingDepartmentId),
+      billingDepartmentId: asText(row.billingDepartmentId),
       billInfo: JSON.stringify(row),
     }
   }

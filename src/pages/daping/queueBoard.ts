@@ -1,4 +1,5 @@
 // What the queue call screen shows of the hospital system's queue records.
+import { asText } from '@/common/text'
 
 /** one registration of the patient that stands in a queue */
 export interface QueueRegistration {
@@ -36,10 +37,8 @@ export interface OwnTicket {
 /** queues where the order is the time of arrival at the triage desk */
 const emergencyQueues = ['138', '180']
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export function isEmergencyQueue(queueId: unknown): boolean {
-  return emergencyQueues.includes(text(queueId).trim())
+  return emergencyQueues.includes(asText(queueId).trim())
 }
 
 /**
@@ -48,8 +47,8 @@ export function isEmergencyQueue(queueId: unknown): boolean {
  * hospital system sending some as numbers and some as text.
  */
 export function maskName(name: unknown, queueNumber: unknown, own: OwnTicket): string {
-  const full = text(name)
-  if (full !== '' && full === own.patientName && text(queueNumber) !== '' && text(queueNumber) === text(own.registerId)) return full
+  const full = asText(name)
+  if (full !== '' && full === own.patientName && asText(queueNumber) !== '' && asText(queueNumber) === asText(own.registerId)) return full
   const first = Array.from(full)[0] ?? ''
   return `${first}**`
 }

@@ -78,8 +78,6 @@ export function issueState(fplx: unknown): 'open' | 'issued' | 'other' {
   return n === -1 ? 'open' : n === 1 ? 'issued' : 'other'
 }
 
-export const show = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** "2026-12-05" or "2026-12-5" as a comparable day number; NaN when unreadable */
 export function dayNumber(text: string): number {
   const m = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text)

@@ -6,6 +6,7 @@ import { http } from '@/common/http'
 import { appformat } from '@/common/app'
 import type { HisPatientRecord } from '@/features/patients'
 import { olderApi } from '@/common/api/older'
+import { asText } from '@/common/text'
 
 export type { HisPatientRecord }
 
@@ -74,7 +75,6 @@ export const ROUTES = {
 } as const
 
 export const PATHS = {
-  patients: olderApi.getPatientList,
   occupations: olderApi.getDictZY,
   riskAreas: olderApi.getDictGWDQ,
   sameDayDepts: olderApi.queryDepBySameDay,
@@ -127,16 +127,12 @@ export function sameCode(a: unknown, b: unknown): boolean {
   return String(a).trim() === String(b).trim()
 }
 
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /**
  * The start time of a time point as its four digits "hhmm": the hospital system sends
  * "0830" or the number 830 for the same half past eight.
  */
 export function slotTime(kssj: unknown): string {
-  const t = text(kssj).trim()
+  const t = asText(kssj).trim()
   return /^\d{1,3}$/.test(t) ? t.padStart(4, '0') : t
 }
 
@@ -161,7 +157,7 @@ export function isNurseDept(roomID: unknown): boolean {
 }
 
 export function staffLine(src: HisSlotSource, roomID: unknown): string {
-  const name = text(src.ysxm)
+  const name = asText(src.ysxm)
   return isNurseDept(roomID) ? `护士：${name || '普通护士'}` : `医师：${name || '普通医师'}`
 }
 
@@ -194,12 +190,12 @@ export function tomorrow(from: number): string {
 
 export function deptOption(item: HisDeptItem, sameDay: boolean): Option {
   return sameDay
-    ? { text: text(item.ksmc), value: text(item.ksdm) }
-    : { text: text(item.name), value: text(item.code) }
+    ? { text: asText(item.ksmc), value: asText(item.ksdm) }
+    : { text: asText(item.name), value: asText(item.code) }
 }
 
 export function patientOptions(list: HisPatientRecord[]): Option[] {
-  return list.map((p) => ({ text: text(p.brxm), value: text(p.id) }))
+  return list.map((p) => ({ text: asText(p.brxm), value: asText(p.id) }))
 }
 
 export function asList<T>(data: unknown): T[] {
@@ -210,7 +206,7 @@ export function asList<T>(data: unknown): T[] {
 export async function loadDict(path: string): Promise<DictItem[]> {
   try {
     const res = await http.post(path, {})
-    return asList<{ name?: unknown; code?: unknown }>(res.data?.data).map((d) => ({ name: text(d.name), code: text(d.code) }))
+    return asList<{ name?: unknown; code?: unknown }>(res.data?.data).map((d) => ({ name: asText(d.name), code: asText(d.code) }))
   } catch {
     return []
   }
@@ -229,13 +225,13 @@ export type YbResult = { ok: true } | { ok: false; msg: string | null }
 export async function checkYBRequest(brid: unknown): Promise<YbResult> {
   platform.ui.showLoading({ title: '' })
   try {
-    await http.get(PATHS.ybCheck + encodeURIComponent(text(brid)))
+    await http.get(PATHS.ybCheck + encodeURIComponent(asText(brid)))
     platform.ui.hideLoading()
     return { ok: true }
   } catch (err) {
     platform.ui.hideLoading()
     const body = (err as { data?: { msg?: unknown } } | null)?.data
-    return { ok: false, msg: body && typeof body === 'object' && 'msg' in body ? text(body.msg) : null }
+    return { ok: false, msg: body && typeof body === 'object' && 'msg' in body ? asText(body.msg) : null }
   }
 }
 

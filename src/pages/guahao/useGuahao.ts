@@ -7,11 +7,9 @@ import { platform } from '@/platform'
 import { navigateTo, onLoad, onReady, pageInterval } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
-import {
-  MIXED_SAMPLE_FULL, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions, deptOption, isHesuan,
-  lacksIdcard, loadDict, patientOptions, sameCode, text, toast, tomorrow, ymd,
-  type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option,
-} from './hisRegistration'
+import { MIXED_SAMPLE_FULL, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions, deptOption, isHesuan, lacksIdcard, loadDict, patientOptions, sameCode, toast, tomorrow, ymd, type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option } from './hisRegistration'
+import { readHisPatients } from '@/features/patients'
+import { asText } from '@/common/text'
 
 export const CHANNEL_KEY = 'GH_Channel'
 export const REASON_MAX = 50
@@ -128,20 +126,16 @@ export function useGuahao() {
 
   async function getPatients(): Promise<void> {
     platform.ui.showLoading({ title: '' })
-    let list: HisPatientRecord[]
-    try {
-      const res = await http.post(PATHS.patients, {})
-      list = asList<HisPatientRecord>(res.data?.data)
-    } catch {
-      return
-    }
+    const read = await readHisPatients()
+    if (!read) return
+    const list = read.patients ?? []
     if (!list.length) {
       toast(TEXTS.noPatient)
       void navigateTo(ROUTES.patientList)
     }
     state.patientOptions = patientOptions(list)
     patientMap.clear()
-    for (const p of list) patientMap.set(text(p.id), p)
+    for (const p of list) patientMap.set(asText(p.id), p)
     // a tab switch keeps the patient chosen; only the query preselects one at first
     const keep = state.patientID && patientMap.has(state.patientID) ? state.patientID : ''
     const pick = keep || (queryPatientID && patientMap.has(queryPatientID) ? queryPatientID : '')
@@ -152,7 +146,7 @@ export function useGuahao() {
   function setPatient(id: string): void {
     const p = id ? patientMap.get(id) : undefined
     state.patientID = p ? id : ''
-    state.patientStr = p ? text(p.brxm) : ''
+    state.patientStr = p ? asText(p.brxm) : ''
   }
 
   function changePatient(value: string): void {

@@ -7,13 +7,11 @@ import { navigateTo, onLoad, onReady, switchTab } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { actionSucceeded, sendAction, type LostAnswer } from '@/common/action'
-import { ORDER_FAILED, PARAMS_FAILED, providerReady } from '@/components/ZV-Pay/payChain'
-import {
-  asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, text, toast,
-  type HisPatientRecord, type HisSlotSource, type TimePoint,
-} from './hisRegistration'
+import { ORDER_FAILED, PARAMS_FAILED, askCashier, providerReady } from '@/components/ZV-Pay/payChain'
+import { asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, toast, type HisPatientRecord, type HisSlotSource, type TimePoint } from './hisRegistration'
 import type { PayTypeItem } from '@/common/types'
 import { olderApi } from '@/common/api/older'
+import { asText } from '@/common/text'
 
 export type PayKind = 'today' | 'yuyue'
 
@@ -58,7 +56,7 @@ export interface PayState {
 
 /** a fee that reads as 0; an empty fee is not zero */
 export function isZeroFee(value: unknown): boolean {
-  return text(value).trim() !== '' && Number(value) === 0
+  return asText(value).trim() !== '' && Number(value) === 0
 }
 
 export function useGuahaoPay(kind: PayKind) {
@@ -110,7 +108,7 @@ export function useGuahaoPay(kind: PayKind) {
 
   const showPooling = computed(() => !state.noYB && hasPooling(state.roomInfo))
   const pooled = computed(() => ownShare(state.roomInfo))
-  const amount = computed(() => (state.useYB ? pooled.value : text(state.roomInfo.ghje)))
+  const amount = computed(() => (state.useYB ? pooled.value : asText(state.roomInfo.ghje)))
   const shownPayTypes = computed(() =>
     isZeroFee(state.roomInfo.ghje) ? state.payList.filter((p) => p.type !== 1 && p.type !== 2) : state.payList,
   )
@@ -118,7 +116,7 @@ export function useGuahaoPay(kind: PayKind) {
   async function getPayType(): Promise<void> {
     try {
       const res = await http.post(PAY_PATHS.payTypes, {})
-      state.payList = asList<{ type?: unknown; desc?: unknown }>(res.data?.data).map((p) => ({ type: Number(p.type), desc: text(p.desc) }))
+      state.payList = asList<{ type?: unknown; desc?: unknown }>(res.data?.data).map((p) => ({ type: Number(p.type), desc: asText(p.desc) }))
     } catch {
       // the list stays empty; the preset still applies
     }
@@ -129,7 +127,7 @@ export function useGuahaoPay(kind: PayKind) {
       const res = await http.post(PAY_PATHS.balance, { brid: state.patientInfo.brid, getType: 2 })
       const first = asList<{ zhye?: unknown }>(res.data?.data)[0]
       if (!first) return
-      state.zhye = text(first.zhye)
+      state.zhye = asText(first.zhye)
       getPaymoney()
     } catch {
       // the balance stays empty
@@ -170,7 +168,7 @@ export function useGuahaoPay(kind: PayKind) {
       void platform.ui
         .showModal({ title: '通知', content: PLEDGE_TEXT, confirmText: '登记', showCancel: true })
         .then((r) => {
-          if (r.confirm) void navigateTo(PLEDGE_ROUTE, { brid: text(state.patientInfo.brid) })
+          if (r.confirm) void navigateTo(PLEDGE_ROUTE, { brid: asText(state.patientInfo.brid) })
         }, () => undefined)
       return
     }
@@ -248,7 +246,7 @@ export function useGuahaoPay(kind: PayKind) {
     }
     const d: unknown = res.data?.data
     const data = d && typeof d === 'object' ? (d as Record<string, unknown>) : null
-    state.orderID = text(data?.orderid)
+    state.orderID = asText(data?.orderid)
     const payType = state.payType
     if (payType !== 1 && payType !== 2) {
       state.payLoading = false
@@ -285,22 +283,18 @@ export function useGuahaoPay(kind: PayKind) {
       recheck: async (tap) => {
         const res = await http.post(PAY_PATHS.balance, { brid: state.patientInfo.brid, getType: 2 }, tap.headers)
         const first = asList<{ zhye?: unknown }>(res.data?.data)[0]
-        if (!actionSucceeded(res) || !first || text(first.zhye) === '') throw res
-        state.zhye = text(first.zhye)
+        if (!actionSucceeded(res) || !first || asText(first.zhye) === '') throw res
+        state.zhye = asText(first.zhye)
         return before - Number(state.zhye) >= fee - 0.005 ? { data: { data: null } } : null
       },
     }
   }
 
   async function payment(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<void> {
-    try {
-      await platform.payment.requestPayment({ provider, orderInfo })
-    } catch {
-      // cancelled or refused: the order stays on the server, another tap makes a new one
-      state.payLoading = false
-      return
-    }
+    const answer = await askCashier(provider, orderInfo)
     state.payLoading = false
+    // cancelled or refused: the order stays on the server, another tap makes a new one
+    if (!answer.paid) return
     app.alert('提示', paidText())
     toReflushPayStatus()
   }

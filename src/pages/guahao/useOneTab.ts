@@ -7,11 +7,9 @@ import { platform } from '@/platform'
 import { navigateTo, onLoad, onReady } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
-import {
-  MIXED_SAMPLE_FULL, MIXED_SAMPLE_SHORT, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions,
-  deptOption, isHesuan, lacksIdcard, loadDict, patientOptions, sameCode, text, toast, tomorrow, ymd,
-  type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option,
-} from './hisRegistration'
+import { MIXED_SAMPLE_FULL, MIXED_SAMPLE_SHORT, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions, deptOption, isHesuan, lacksIdcard, loadDict, patientOptions, sameCode, toast, tomorrow, ymd, type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option } from './hisRegistration'
+import { readHisPatients } from '@/features/patients'
+import { asText } from '@/common/text'
 
 export type OneTabKind = 'today' | 'yuyue'
 
@@ -91,27 +89,23 @@ export function useOneTab(kind: OneTabKind) {
 
   async function getPatients(): Promise<void> {
     platform.ui.showLoading({ title: '' })
-    let list: HisPatientRecord[]
-    try {
-      const res = await http.post(PATHS.patients, {})
-      list = asList<HisPatientRecord>(res.data?.data)
-    } catch {
-      return
-    }
+    const read = await readHisPatients()
+    if (!read) return
+    const list = read.patients ?? []
     if (!list.length) {
       toast(TEXTS.noPatient)
       void navigateTo(ROUTES.patientList)
     }
     state.patientOptions = patientOptions(list)
     patientMap.clear()
-    for (const p of list) patientMap.set(text(p.id), p)
+    for (const p of list) patientMap.set(asText(p.id), p)
     await getRoom()
   }
 
   function changePatient(value: string): void {
     const p = patientMap.get(value)
     state.patientID = p ? value : ''
-    state.patientStr = p ? text(p.brxm) : ''
+    state.patientStr = p ? asText(p.brxm) : ''
   }
 
   async function getRoom(): Promise<void> {

@@ -6,6 +6,7 @@ import { http } from '@/common/http'
 import { events, isTopPage, onPullDownRefresh, onReachBottom, onReady, startPullDownRefresh, stopPullDownRefresh } from '@/runtime'
 import { countOf, pageData, usePagedList, type PageReply } from '@/components/usePagedList'
 import { olderApi } from '@/common/api/older'
+import { asText } from '@/common/text'
 
 export type Code = number | string | null | undefined
 
@@ -53,16 +54,14 @@ export function visitState(r: HisVisitRecord): { label: string; color: string } 
   return STATES[codeOf(r.jzzt)] ?? null
 }
 
-export const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
 export function categoryText(r: HisVisitRecord, separator: string): string {
-  const lbmc = str(r.lbmc)
-  return (lbmc ? lbmc + separator : '') + (str(r.ysxm) || '普通号')
+  const lbmc = asText(r.lbmc)
+  return (lbmc ? lbmc + separator : '') + (asText(r.ysxm) || '普通号')
 }
 
 /** a midnight time means "that day": `padMidnight` writes it out as 00:00:00 */
 export function visitTime(r: HisVisitRecord, padMidnight: boolean): string {
-  const ghsj = str(r.ghsj)
+  const ghsj = asText(r.ghsj)
   const blank = ghsj.indexOf(' ')
   if (blank < 0) return ghsj
   const time = ghsj.slice(blank + 1)
@@ -89,8 +88,8 @@ export function useVisitRecords(opts: { extra?: Record<string, unknown>; reloadA
   const records = usePagedList<HisVisitRecord, PageReply<HisVisitRecord> & { zy: Record<string, string> }>({
     pageSize: 20,
     firstPage: 0,
-    async load(page) {
-      const res = await http.post(olderApi.records2, { pageSize: 20, page, ...opts.extra })
+    async load(page, pageSize) {
+      const res = await http.post(olderApi.records2, { pageSize, page, ...opts.extra })
       const data = pageData(res) as VisitPage | null | undefined
       const content = data?.res?.content
       // a reply without its list is no page: the same page is asked again

@@ -8,10 +8,8 @@ import { http } from '@/common/http'
 import { sendAction } from '@/common/action'
 import { patientApi } from '@/common/api/patient'
 import { registerApi } from '@/common/api/register'
-import {
-  NO_SOURCE, PATIENT_LIST, buildRegisterRequest, priceText, shown, toPatientOptions, toScheduleEntries,
-  type DeptEntry, type PatientOption, type ScheduleEntry,
-} from '@/features/booking'
+import { NO_SOURCE, PATIENT_LIST, buildRegisterRequest, priceText, toPatientOptions, toScheduleEntries, type DeptEntry, type PatientOption, type ScheduleEntry } from '@/features/booking'
+import { asText } from '@/common/text'
 
 export const PAY_ROUTE = '/pages/hesuanguahao/hesuanguahaozhifu'
 export const STATUS_ROUTE = 'pages/hesuanguahao/refrushPayStatus'
@@ -155,7 +153,7 @@ export function useHesuanSchedule(): HesuanSchedule {
       return
     }
     // 0 is the placeholder of a list that failed or was empty: no patient "0" is registered
-    if (!state.patientOptions.length || !shown(state.patientID) || shown(state.patientID) === '0') {
+    if (!state.patientOptions.length || !asText(state.patientID) || asText(state.patientID) === '0') {
       platform.ui.showToast({ title: NO_PATIENT, icon: 'none' })
       return
     }
@@ -168,7 +166,7 @@ export function useHesuanSchedule(): HesuanSchedule {
       const res = await sendAction((tap) => http.post(registerApi.registerCreate, body, tap.headers), REGISTER_FAILED, { lost: {} })
       if (!res) return
       const registerId = (res.data?.data as { registerId?: unknown } | null | undefined)?.registerId
-      if (registerId === undefined || registerId === null || shown(registerId) === '') {
+      if (registerId === undefined || registerId === null || asText(registerId) === '') {
         // a success without the registration cannot be paid for
         platform.ui.showToast({ title: REGISTER_FAILED, icon: 'none' })
         return
@@ -177,14 +175,14 @@ export function useHesuanSchedule(): HesuanSchedule {
         id: patientID,
         name: state.patientStr,
         callbackUrl: registerApi.bindCallBack,
-        bsid: shown(registerId),
+        bsid: asText(registerId),
         fymc: FYMC,
         price: priceText(entry.registrationPrice),
-        ysxm: shown(entry.doctorName),
+        ysxm: asText(entry.doctorName),
         orderType: '1',
-        departmentName: shown(entry.departmentName),
-        date: shown(entry.date),
-        consultingRoom: shown(entry.consultingRoom),
+        departmentName: asText(entry.departmentName),
+        date: asText(entry.date),
+        consultingRoom: asText(entry.consultingRoom),
         reflushPayStatusUrl: STATUS_ROUTE,
         choiceRoomInfo: JSON.stringify(entry),
       })

@@ -1,5 +1,6 @@
 // Electrocardiograms of the older PACS interface: the row label and the address of the
 // hospital server's PDF viewer for one of them.
+import { asText } from '@/common/text'
 
 /** one electrocardiogram of /app/pacs/ecg */
 export interface EcgReport {
@@ -22,18 +23,16 @@ export function toEcgReports(data: unknown): EcgReport[] {
   return Array.isArray(data) ? (data.filter(isRecord) as EcgReport[]) : []
 }
 
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /**
  * The subclass when there is one, else the class; the server writes "+" as "%2B" here.
  * Long names are cut to 15 characters (UTF-16 units) and "...".
  */
 export function ecgLabel(row: EcgReport): string {
-  const name = (textOf(row.examSubClass) || textOf(row.examClass)).replace(/%2B/g, '+')
+  const name = (asText(row.examSubClass) || asText(row.examClass)).replace(/%2B/g, '+')
   return name.length > LABEL_LENGTH ? `${name.slice(0, LABEL_LENGTH)}...` : name
 }
 
 /** the viewer page on the hospital server (`root`), with the file's address encoded as its `file` */
 export function ecgViewerAddress(root: string, note: unknown): string {
-  return `${root}/web/web/viewer.html?file=${encodeURIComponent(textOf(note))}`
+  return `${root}/web/web/viewer.html?file=${encodeURIComponent(asText(note))}`
 }

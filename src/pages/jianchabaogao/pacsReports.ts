@@ -1,5 +1,6 @@
 // Examination reports of the older PACS interface: patient rows, the row label and the
 // two sections of the detail page.
+import { asText } from '@/common/text'
 
 /** one examination report of /app/pacs/report, in its wire keys */
 export interface PacsReport {
@@ -21,8 +22,6 @@ export interface PacsPatient {
 
 const LABEL_LENGTH = 15
 
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
@@ -35,12 +34,12 @@ export function toPatients(list: unknown): PacsPatient[] {
 }
 
 export function genderText(brxb: unknown): string {
-  return textOf(brxb) === '1' ? '男' : '女'
+  return asText(brxb) === '1' ? '男' : '女'
 }
 
 /** first 6 and last 4 characters of the ID number around eight stars; "--" without one */
 export function maskIdNumber(sfzh: unknown): string {
-  const id = textOf(sfzh)
+  const id = asText(sfzh)
   return id ? `${id.slice(0, 6)}********${id.slice(-4)}` : '--'
 }
 
@@ -49,9 +48,9 @@ export function maskIdNumber(sfzh: unknown): string {
  * mended text is written back into the record, so the detail page shows it too.
  */
 export function reportLabel(row: PacsReport): string {
-  const field = textOf(row.examSubClass) ? 'examSubClass' : textOf(row.examClass) ? 'examClass' : ''
+  const field = asText(row.examSubClass) ? 'examSubClass' : asText(row.examClass) ? 'examClass' : ''
   if (!field) return ''
-  const name = textOf(row[field]).replace(/%2B/g, '+')
+  const name = asText(row[field]).replace(/%2B/g, '+')
   row[field] = name
   return name.length > LABEL_LENGTH ? `${name.slice(0, LABEL_LENGTH)}...` : name
 }
@@ -98,7 +97,7 @@ export function detailValue(info: PacsReport, key: string): string {
     // 0, "0" and "" count as an outpatient visit; anything else, absent too, as inpatient
     return value !== undefined && value !== null && (value === 0 || value === '0' || value === '') ? '门诊' : '住院'
   }
-  const text = textOf(value)
+  const text = asText(value)
   return PLUS_FIELDS.has(key) ? text.replace('%2B', '+') : text
 }
 

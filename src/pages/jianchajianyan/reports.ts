@@ -3,6 +3,7 @@
 import type { AxiosResponse } from 'axios'
 import { platform, type DateFacility } from '@/platform'
 import { resolveUrl } from '@/common/http'
+import { asText } from '@/common/text'
 
 /** one row of the report list; the whole row travels to the detail page as JSON text */
 export interface InspectionReport {
@@ -86,11 +87,6 @@ export function toEntries(data: unknown): InspectionReportEntry[] {
   return Array.isArray(data) ? (data.filter(isRecord) as InspectionReportEntry[]) : []
 }
 
-/** a value shown after a label: nothing for a value that is not set */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** the report type of a row as a number (1, 2), or null for anything else */
 export function reportTypeOf(row: InspectionReport): 1 | 2 | null {
   const t = row.reportType
@@ -162,8 +158,8 @@ export function parseInfo(text: string | undefined): InspectionReport {
  * without a date or sample id has no file.
  */
 export function reportFilePath(root: string, row: InspectionReport): string {
-  const day = shown(row.reportDate).slice(0, 10).replace(/-/g, '')
-  const sample = shown(row.sampleID)
+  const day = asText(row.reportDate).slice(0, 10).replace(/-/g, '')
+  const sample = asText(row.sampleID)
   if (!day || !sample) return ''
   return `${root}/${encodeURIComponent(day)}/${encodeURIComponent(sample)}.pdf`
 }

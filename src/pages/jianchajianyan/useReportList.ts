@@ -11,11 +11,8 @@ import type { LoadMoreStatus } from '@/components/LoadMore.vue'
 import { pageData, usePagedList } from '@/components/usePagedList'
 import type { PatientOption } from '@/common/types'
 import { toPatientOption, toPatientRecords } from '@/features/patients'
-import {
-  FILE_EXPIRED, NO_PATIENT, PATIENT_LIST_ROUTE, PDF_TITLE, REPORT_DETAIL_ROUTE, REPORT_TYPE_TEXTS, SOURCE_TEXTS, TRY_LATER,
-  WEB_PAGE_ROUTE, checkReportFile, isExpiredBody, pdfFileAddress, rangeOf, rejectedBodyText, reportTypeOf, shown, toReports,
-  type InspectionReport,
-} from './reports'
+import { FILE_EXPIRED, NO_PATIENT, PATIENT_LIST_ROUTE, PDF_TITLE, REPORT_DETAIL_ROUTE, REPORT_TYPE_TEXTS, SOURCE_TEXTS, TRY_LATER, WEB_PAGE_ROUTE, checkReportFile, isExpiredBody, pdfFileAddress, rangeOf, rejectedBodyText, reportTypeOf, toReports, type InspectionReport } from './reports'
+import { asText } from '@/common/text'
 
 const PAGE_SIZE = 20
 
@@ -196,7 +193,7 @@ export function useReportList(): ReportList {
   }
 
   async function openPdf(row: InspectionReport): Promise<void> {
-    const pdfUrl = shown(row.inspectionPdfUrl)
+    const pdfUrl = asText(row.inspectionPdfUrl)
     // without a viewer address there is nothing to open, nor a file to look for
     if (!pdfUrl || checkingFile) return
     checkingFile = true

@@ -11,11 +11,8 @@ import { outpatientApi } from '@/common/api/outpatient'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
 import type { PatientOption } from '@/common/types'
 import { loadFeePatients } from './feePatients'
-import {
-  createFeeSelection, documentIdsFor, DOCUMENTS_FAILED, EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT,
-  isPendingOutside, PAY_ROUTE, payPageQuery, priceText, shown, sumToCents, toPayDocumentItem, toRows,
-  type FeeDocument, type OutsidePrescription,
-} from '@/features/fees'
+import { createFeeSelection, documentIdsFor, DOCUMENTS_FAILED, EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, isPendingOutside, PAY_ROUTE, payPageQuery, priceText, sumToCents, toPayDocumentItem, toRows, type FeeDocument, type OutsidePrescription } from '@/features/fees'
+import { asText } from '@/common/text'
 
 export const NO_PATIENT = '暂无患者，请先添加患者。'
 export const NOTHING_CHOSEN = '请先选择要支付的项目'
@@ -219,24 +216,24 @@ export function useDaijiaofeiList(): DaijiaofeiList {
   }
 
   function openTreatment(row: FeeDocument): void {
-    void navigateTo('/pages/jiaofei/zldaijiaofeiDetails', { billNo: shown(row.billNo) })
+    void navigateTo('/pages/jiaofei/zldaijiaofeiDetails', { billNo: asText(row.billNo) })
   }
 
   function openPrescription(row: FeeDocument): void {
     void navigateTo('/pages/jiaofei/cfdaijiaofeiDetails', {
-      billNo: shown(row.billNo),
-      billCost: shown(row.billCost),
-      patientId: shown(state.patientID),
+      billNo: asText(row.billNo),
+      billCost: asText(row.billCost),
+      patientId: asText(state.patientID),
       billInfo: JSON.stringify(row),
     })
   }
 
   function openOutside(row: OutsidePrescription): void {
     void navigateTo('/pages/jiaofei/ywcfdaijiaofeiDetails', {
-      billId: shown(row.billId),
-      billCost: shown(row.cost),
-      patientId: shown(state.patientID),
-      billingDepartmentId: shown(row.billingDepartmentId),
+      billId: asText(row.billId),
+      billCost: asText(row.cost),
+      patientId: asText(state.patientID),
+      billingDepartmentId: asText(row.billingDepartmentId),
       billInfo: JSON.stringify(row),
     })
   }

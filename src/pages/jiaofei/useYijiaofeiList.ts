@@ -10,10 +10,8 @@ import { outpatientApi } from '@/common/api/outpatient'
 import { outsidePrescriptionApi } from '@/common/api/outsidePrescription'
 import type { PatientOption } from '@/common/types'
 import { loadFeePatients } from './feePatients'
-import {
-  EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, shown, toRows, type FeeDocument, type OutsidePrescription,
-  isPaidOutside, rangeOf, useRefund, type Refund,
-} from '@/features/fees'
+import { EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, toRows, type FeeDocument, type OutsidePrescription, isPaidOutside, rangeOf, useRefund, type Refund } from '@/features/fees'
+import { asText } from '@/common/text'
 
 export const NO_PATIENT = '暂无患者，请先添加患者'
 
@@ -209,19 +207,19 @@ export function useYijiaofeiList(): YijiaofeiList {
   }
 
   function gotozlyjfDetails(doc: FeeDocument): void {
-    void navigateTo('/pages/jiaofei/zlyijiaofeiDetails', { billNo: shown(doc.billNo) })
+    void navigateTo('/pages/jiaofei/zlyijiaofeiDetails', { billNo: asText(doc.billNo) })
   }
 
   function gotocfyjfDetails(doc: FeeDocument): void {
-    void navigateTo('/pages/jiaofei/cfyijiaofeiDetails', { billNo: shown(doc.billNo) })
+    void navigateTo('/pages/jiaofei/cfyijiaofeiDetails', { billNo: asText(doc.billNo) })
   }
 
   function gotoywcfyjfDetails(rx: OutsidePrescription): void {
     void navigateTo('/pages/jiaofei/ywcfyijiaofeiDetails', {
-      billId: shown(rx.billId),
-      billCost: shown(rx.cost),
-      patientId: shown(state.patientID),
-      billingDepartmentId: shown(rx.billingDepartmentId),
+      billId: asText(rx.billId),
+      billCost: asText(rx.cost),
+      patientId: asText(state.patientID),
+      billingDepartmentId: asText(rx.billingDepartmentId),
       billInfo: JSON.stringify(rx),
     })
   }

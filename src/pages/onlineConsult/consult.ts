@@ -2,6 +2,7 @@
 // the registration body, grouping rooms by local day, and how a consultation record
 // is shown in the records list.
 import { appformat } from '@/common/app'
+import { asText } from '@/common/text'
 
 export const AV_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']
 export const PERMISSION_REFUSED = '请先开启摄像头和麦克风权限。'
@@ -67,14 +68,12 @@ export function listOf(data: unknown): Row[] {
   return Array.isArray(data) ? data.filter(isRecord) : []
 }
 
-export const str = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 export function deptOptions(list: Row[]): ConsultDeptOption[] {
-  return list.map((d) => ({ text: str(d.name), value: d.id as Id, code: d.code, hospitalHisCode: d.hospitalHisCode }))
+  return list.map((d) => ({ text: asText(d.name), value: d.id as Id, code: d.code, hospitalHisCode: d.hospitalHisCode }))
 }
 
 export function patientOptions(list: Row[]): ConsultPatientOption[] {
-  return list.map((p) => ({ text: str(p.brxm), value: p.id as Id, brid: p.brid }))
+  return list.map((p) => ({ text: asText(p.brxm), value: p.id as Id, brid: p.brid }))
 }
 
 const startMs = (room: ConsultRoom) => Number(room.start_time) * 1000
@@ -99,8 +98,8 @@ export function roomTime(room: ConsultRoom): string {
 }
 
 export function roomCount(room: ConsultRoom): string {
-  const limit = Number(room.max_num) === 0 ? '不限号' : str(room.max_num)
-  return `预约人数:${str(room.count)} / ${limit}`
+  const limit = Number(room.max_num) === 0 ? '不限号' : asText(room.max_num)
+  return `预约人数:${asText(room.count)} / ${limit}`
 }
 
 export function registerBody(patient: Row, room: ConsultRoom): Row {
@@ -134,18 +133,18 @@ const STATES: Record<string, { text: string; color: string }> = {
 }
 
 export function consultState(jzzt: unknown): { text: string; color: string } {
-  return STATES[str(jzzt).trim()] ?? { text: '', color: '' }
+  return STATES[asText(jzzt).trim()] ?? { text: '', color: '' }
 }
 
 export function registerTypeLine(type: unknown): string {
   const code = Number(type)
-  if (str(type).trim() === '') return ''
+  if (asText(type).trim() === '') return ''
   return code === 4 ? '挂号类型：在线咨询' : code === 3 ? '挂号类型：远程复诊' : ''
 }
 
 /** a midnight time is shown in full two-digit form */
 export function visitTime(ghsj: unknown): string {
-  const value = str(ghsj)
+  const value = asText(ghsj)
   const blank = value.indexOf(' ')
   if (blank < 0) return value
   const time = value.slice(blank + 1)
@@ -155,7 +154,7 @@ export function visitTime(ghsj: unknown): string {
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
 export function canEnter(row: Row): boolean {
-  return (isEmpty(row.jzzt) || Number(row.jzzt) === 0) && Number(row.register_type) === 4 && str(row.register_type).trim() !== ''
+  return (isEmpty(row.jzzt) || Number(row.jzzt) === 0) && Number(row.register_type) === 4 && asText(row.register_type).trim() !== ''
 }
 
 export function canCancel(row: Row): boolean {

@@ -1,5 +1,6 @@
 // Rows of the visit-record recycle bin: the deleted visit records as the older visit
 // records send them, and the texts each line shows.
+import { asText } from '@/common/text'
 
 export interface RecycledVisit {
   id?: number | string
@@ -20,8 +21,6 @@ export interface RecycleBinPage {
   last: boolean
 }
 
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 export function readPage(data: unknown): RecycleBinPage {
   const d = (data && typeof data === 'object' ? data : {}) as { res?: { content?: unknown; totalPages?: unknown }; last?: unknown }
   const content = Array.isArray(d.res?.content) ? d.res.content : []
@@ -33,14 +32,14 @@ export function readPage(data: unknown): RecycleBinPage {
 }
 
 export function categoryLine(row: RecycledVisit): string {
-  const lbmc = textOf(row.lbmc)
-  const ysxm = textOf(row.ysxm)
+  const lbmc = asText(row.lbmc)
+  const ysxm = asText(row.ysxm)
   return `挂号类别：${lbmc ? `${lbmc} -- ` : ''}${ysxm || '普通号'}`
 }
 
 /** a whole-day visit ("0:0:0" or "00:00:00") is written with a two-digit midnight */
 export function visitTime(ghsj: unknown): string {
-  const text = textOf(ghsj)
+  const text = asText(ghsj)
   const blank = text.indexOf(' ')
   if (blank < 0) return text
   const time = text.slice(blank + 1)
@@ -56,7 +55,7 @@ const STATES: Record<string, { text: string; color: string }> = {
 }
 
 export function visitState(jzzt: unknown): { text: string; color: string } | undefined {
-  return STATES[textOf(jzzt)]
+  return STATES[asText(jzzt)]
 }
 
 const TYPES: Record<string, string> = {
@@ -67,5 +66,5 @@ const TYPES: Record<string, string> = {
 }
 
 export function registerTypeLine(type: unknown): string {
-  return TYPES[textOf(type)] ?? ''
+  return TYPES[asText(type)] ?? ''
 }

@@ -15,6 +15,7 @@ import { parseRecord } from '@/features/fees'
 import { useOlderPay } from '@/features/olderPay'
 import type { HisTreatmentItem } from '@/common/types'
 import { olderApi } from '@/common/api/older'
+import { asText } from '@/common/text'
 
 export type { HisTreatmentItem }
 
@@ -37,7 +38,6 @@ export interface TreatmentPicture {
   pictureUrl: string
 }
 
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const entriesOf = (data: unknown): Array<[string, unknown]> =>
   data && typeof data === 'object' ? Object.entries(data as Record<string, unknown>).filter(([k]) => !NOT_ENTRIES.has(k)) : []
 

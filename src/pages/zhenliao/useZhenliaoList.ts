@@ -6,10 +6,8 @@ import { events, navigateTo, onLoad, onPullDownRefresh, onReady, startPullDownRe
 import { http } from '@/common/http'
 import { sendAction } from '@/common/action'
 import { outpatientApi } from '@/common/api/outpatient'
-import {
-  documentIdsFor, DOCUMENTS_FAILED, EXPENSE_TREATMENT, PAY_ROUTE, payPageQuery, priceText, shown, sumToCents,
-  toPayDocumentItem, toRows, type FeeDocument, useRefund, type Refund, createFeeSelection, listQuery,
-} from '@/features/fees'
+import { documentIdsFor, DOCUMENTS_FAILED, EXPENSE_TREATMENT, PAY_ROUTE, payPageQuery, priceText, sumToCents, toPayDocumentItem, toRows, type FeeDocument, useRefund, type Refund, createFeeSelection, listQuery } from '@/features/fees'
+import { asText } from '@/common/text'
 
 export const NOTHING_CHOSEN = '请先选择要支付的项目'
 export const zhenliaoTabs = ['待缴费', '已缴费'] as const
@@ -155,11 +153,11 @@ export function useZhenliaoList(): ZhenliaoList {
   }
 
   function gotoDetails(row: FeeDocument): void {
-    void navigateTo('/pages/jiaofei/zldaijiaofeiDetails', { billNo: shown(row.billNo) })
+    void navigateTo('/pages/jiaofei/zldaijiaofeiDetails', { billNo: asText(row.billNo) })
   }
 
   function zlgotoDetails(row: FeeDocument): void {
-    void navigateTo('/pages/jiaofei/zlyijiaofeiDetails', { billNo: shown(row.billNo) })
+    void navigateTo('/pages/jiaofei/zlyijiaofeiDetails', { billNo: asText(row.billNo) })
   }
 
   return { state, refund, totalMoney, jfitemSectionChange, checkItem, checkedAll, pay: () => void pay(), gotoDetails, zlgotoDetails }

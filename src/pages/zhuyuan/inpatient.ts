@@ -1,6 +1,7 @@
 // The records of the inpatient pages: the stay, its deposit records and its daily bills
 // grouped by day and fee category.
 import type { ReimbursementSlot } from '@/common/types'
+import { asText } from '@/common/text'
 
 export type { ReimbursementSlot }
 
@@ -77,14 +78,9 @@ export function replyList<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter((x) => x && typeof x === 'object') as T[]) : []
 }
 
-/** a card value: the text received, "" for an absent one */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** a card value that reads "-" while empty */
 export function orDash(value: unknown): string {
-  const text = shown(value)
+  const text = asText(value)
   return text === '' ? '-' : text
 }
 
@@ -112,18 +108,18 @@ export const DEPOSIT_STATE: Record<number, string> = { 0: '未结算', 1: '作�
 /** the label of a deposit state; a code outside the table shows as received */
 export function depositStateText(zfpb: unknown): string {
   for (const code of [0, 1, 2]) if (sameCode(zfpb, code)) return DEPOSIT_STATE[code]
-  return shown(zfpb)
+  return asText(zfpb)
 }
 
 /** a sum in yuan with two decimals, halves away from zero; "" when it is no number */
 export function money2(value: unknown): string {
-  const n = typeof value === 'number' ? value : Number.parseFloat(shown(value))
+  const n = typeof value === 'number' ? value : Number.parseFloat(asText(value))
   return Number.isFinite(n) ? n.toFixed(2) : ''
 }
 
 /** the number a received amount reads as; an amount that is no number adds nothing */
 function amount(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(shown(value).trim())
+  const n = typeof value === 'number' ? value : Number(asText(value).trim())
   return Number.isFinite(n) ? n : 0
 }
 
@@ -143,13 +139,13 @@ export function formatData(lines: InpatientBillLine[]): InpatientBillDay[] {
   const days: InpatientBillDay[] = []
   for (const source of lines) {
     const item: InpatientBillLine = { ...source }
-    const jfrq = shown(item.jfrq)
+    const jfrq = asText(item.jfrq)
     let day = days.find((d) => d.jfrq === jfrq)
     if (!day) {
       day = { total: 0, items: {}, jfrq }
       days.push(day)
     }
-    const name = shown(item.fyxmmc)
+    const name = asText(item.fyxmmc)
     let category = Object.hasOwn(day.items, name) ? day.items[name] : undefined
     if (!category) {
       category = { total: 0, items: [], fyxmmc: name }
