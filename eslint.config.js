@@ -29,8 +29,16 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    // the runtime's event bus still types its payloads loosely; it goes with the runtime instance
+    files: ['src/runtime/core.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: [...TEST_FILES, 'sim/**/*.test.ts', 'e2e/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // The simulator stands for the hospital's servers and knows the app only through the
