@@ -37,10 +37,6 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    files: [...TEST_FILES, 'sim/**/*.test.ts', 'e2e/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     // The simulator stands for the hospital's servers and knows the app only through the
     // record types they share: nothing of src/ but `import type` from src/common/types.
     files: ['sim/**/*.ts'],
