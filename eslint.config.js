@@ -97,6 +97,18 @@ export default tseslint.config(
     },
   },
   {
+    // the browser is one implementation of the phone's facilities: above src/platform/ nothing
+    // reaches for it, so a native shell can replace every member
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/common/**/*.{ts,vue}', 'src/features/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-globals': ['error', ...['window', 'document', 'localStorage', 'navigator', 'fetch'].map((name) => ({
+        name,
+        message: `Pages, components, common and features reach \`${name}\` only through src/platform/.`,
+      }))],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: TEST_FILES,
     rules: {
