@@ -29,8 +29,12 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-      '@typescript-eslint/no-explicit-any': 'off',
     },
+  },
+  {
+    // the runtime's event bus still types its payloads loosely; it goes with the runtime instance
+    files: ['src/runtime/core.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // The simulator stands for the hospital's servers and knows the app only through the
@@ -90,6 +94,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [
         { regex: '^@/(?!(runtime|platform)(/|$))|^\\.\\./(?!(runtime|platform)(/|$))', message: 'runtime/ and platform/ know no hospital: they import nothing above them.' },
       ] }],
+    },
+  },
+  {
+    // the browser is one implementation of the phone's facilities: above src/platform/ nothing
+    // reaches for it, so a native shell can replace every member
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/common/**/*.{ts,vue}', 'src/features/**/*.{ts,vue}'],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-globals': ['error', ...['window', 'document', 'localStorage', 'navigator', 'fetch'].map((name) => ({
+        name,
+        message: `Pages, components, common and features reach \`${name}\` only through src/platform/.`,
+      }))],
     },
   },
   {

@@ -3,18 +3,14 @@
 // refunded and the number source is free again.
 import type { Sim } from '../sim/app'
 import { dayText } from '../sim/routes/registration'
+import { ask } from '../sim/testClient'
 import { check, HOME, journey, presetSignIn, top, topRoute, waitForPage } from './harness'
 
 const RECORDS = 'pages/OrderList/OrderList'
 const RETURNED = 'pages/OrderList/returnedOrder'
 
-async function api(sim: Sim, token: string, method: string, path: string, body?: unknown) {
-  const res = await sim.fetch(`/lc_zv_api${path}`, {
-    method,
-    headers: { token, Authorization: token, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const reply = (await res.json()) as { code: number; msg: string; data: any }
+async function api<T = unknown>(sim: Sim, token: string, method: string, path: string, body?: unknown): Promise<T> {
+  const reply = await ask<T>(sim, method, path, { body, token })
   if (reply.code !== 200) throw new Error(`${path}: ${reply.msg}`)
   return reply.data
 }
@@ -22,18 +18,18 @@ async function api(sim: Sim, token: string, method: string, path: string, body?:
 /** books 呼吸内科 this morning for the first patient and pays it by WeChat Pay, as the booking pages do */
 async function paidRegistration(sim: Sim, token: string) {
   const day = dayText(sim.ctx.now())
-  const schedule = await api(sim, token, 'GET', `/mc/app/register-basic/schedule/list?date=${day}&beginDate=${day}&endDate=${day}&regType=1&regClass=0&deptId=1041`)
-  const entry = schedule.find((e: any) => e.doctorName === '王建华')
-  const { registerId } = await api(sim, token, 'POST', '/mc/app/registerProcess/register', {
+  const schedule = await api<Array<{ doctorName: string; registrationId: string; date: string; registrationPrice: number }>>(sim, token, 'GET', `/mc/app/register-basic/schedule/list?date=${day}&beginDate=${day}&endDate=${day}&regType=1&regClass=0&deptId=1041`)
+  const entry = schedule.find((e) => e.doctorName === '王建华')!
+  const { registerId } = await api<{ registerId: number }>(sim, token, 'POST', '/mc/app/registerProcess/register', {
     hisDepartmentId: 1041, hisRegisterId: entry.registrationId, hisRegisterSourceDate: entry.date, patientId: '2001', registerType: 2,
   })
   const price = Number(entry.registrationPrice).toFixed(2)
-  const { orderId } = await api(sim, token, 'POST', '/eorder/order', { patientId: '2001', payType: 1, price, type: 1, hospitalCode: 'LCSZXYY' })
+  const { orderId } = await api<{ orderId: string }>(sim, token, 'POST', '/eorder/order', { patientId: '2001', payType: 1, price, type: 1, hospitalCode: 'LCSZXYY' })
   await api(sim, token, 'POST', '/mc/app/registerProcess/bindOrderIdToRegister', { orderId, registerId: String(registerId), orderPayType: 1 })
   const params = await api(sim, token, 'GET', `/eorder/order/pull/pay/${orderId}`)
   const paid = await sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: params }) })
   check(paid.ok, 'the registration could not be paid')
-  return { registerId: registerId as number, orderId: orderId as string, source: entry.registrationId as string }
+  return { registerId, orderId, source: entry.registrationId }
 }
 
 journey('a paid registration withdrawn from the records', async (f) => {

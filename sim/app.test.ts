@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createSim, type Sim, type SimState } from './app'
+import { ask } from './testClient'
 import { demoMember, idcardCheckChar } from './seed'
 import { deployPageHeaders } from './static'
 
@@ -246,13 +247,13 @@ describe('seed and reset', () => {
     for (const t of tokens) expect(t).toMatch(/^[0-9a-f]{32}$/)
     const secrets = async (sim: Sim) => {
       const token = sim.ctx.issueToken(10086)
-      const get = async (path: string) => ((await (await sim.fetch(path, { headers: { token } })).json()) as { data: any }).data
+      const get = async <T>(path: string) => (await ask<T>(sim, 'GET', path, { token, root: '' })).data
       const codes = ['13800000000', '13800000000', '13900000000'].map((phone) => sim.ctx.sms.sendCode(phone))
       return {
         codes: codes.join(),
-        imSig: (await get('/lc_zv_api/videoroom/app/video/getImSigById?Id=10086')).sig,
-        roomSig: (await get('/lc_zv_api/videoroom/app/video/getSigById?Id=10086')).sig,
-        record: (await get('/lc_zv_api/app/registered/dzbl/pic/100231/JZ4001'))[0],
+        imSig: (await get<{ sig: string }>('/lc_zv_api/videoroom/app/video/getImSigById?Id=10086')).sig,
+        roomSig: (await get<{ sig: string }>('/lc_zv_api/videoroom/app/video/getSigById?Id=10086')).sig,
+        record: (await get<string[]>('/lc_zv_api/app/registered/dzbl/pic/100231/JZ4001'))[0],
       }
     }
     const [first, second] = [await secrets(a), await secrets(b)]

@@ -4,17 +4,13 @@ import { accountOf, accountStore } from './routes/accountHis'
 import { invoiceStore } from './routes/invoices'
 import { demoMember, otherMember } from './seed'
 import { MONEY_ROUTES, REUSED_ID } from './requestIds'
+import { send } from './testClient'
 
 let sim: Sim
 let token: string
 
-function post(path: string, body: unknown, id?: string, auth = token) {
-  return sim.fetch(`/lc_zv_api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: auth, Authorization: auth, ...(id ? { 'X-Request-Id': id } : {}) },
-    body: JSON.stringify(body),
-  })
-}
+const post = (path: string, body: unknown, id?: string, auth = token) =>
+  send(sim, 'POST', `/${path}`, { body, token: auth, headers: id ? { 'X-Request-Id': id } : {} })
 
 const answer = async (res: Response) => ({ status: res.status, body: await res.text() })
 const cents = () => accountOf(sim.state, '100231').cents

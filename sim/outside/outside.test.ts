@@ -2,21 +2,21 @@ import { describe, expect, it } from 'vitest'
 import { createSim } from '../app'
 import { demoMember } from '../seed'
 import { olderPrescriptionStore } from '../routes/olderPrescriptions'
+import { ask } from '../testClient'
 
 describe('partner pages on the simulator’s origin', () => {
   it('serves every partner address the server hands out, and nothing beside them', async () => {
     const sim = createSim({ seed: 1 })
     const token = sim.ctx.issueToken(demoMember.id)
-    const post = async (path: string, body: unknown) =>
-      ((await (await sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })).json()) as { data: any }).data
+    const post = async <T>(path: string, body: unknown) => (await ask<T>(sim, 'POST', path, { body, token })).data
     const rx = olderPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === '10023103')!
-    const visits = await post('/app/order/records2', { page: 0, pageSize: 20 })
+    const visits = await post<{ zy: Record<string, string> }>('/app/order/records2', { page: 0, pageSize: 20 })
     expect(Object.keys(visits.zy).length).toBeGreaterThan(0)
     const handedOut = [
-      (await post('/app/his/postpre', { content: rx.content, sign: rx.sign })).url as string,
+      (await post<{ url: string }>('/app/his/postpre', { content: rx.content, sign: rx.sign })).url,
       rx.outurl,
-      (await post('/app/patients/zizudiv/h5', { brid: '100232' })) as string,
-      ...Object.values(visits.zy as Record<string, string>).slice(0, 1),
+      await post<string>('/app/patients/zizudiv/h5', { brid: '100232' }),
+      ...Object.values(visits.zy).slice(0, 1),
     ]
     for (const address of handedOut) {
       const u = new URL(address)

@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import type { RecordsPage } from '../../src/common/types/envelope'
 import { createSim } from '../app'
+import { ask } from '../testClient'
 import { contentStore } from './content'
 
 describe('content server', () => {
   it('lists the articles of the asked hospital tag, without sign-in, page by page', async () => {
     const sim = createSim()
-    const page = async (q: string) => ((await (await sim.fetch(`/web_scms/scms/article-app/list?${q}`)).json()) as { code: number; data: any })
+    const page = (q: string) => ask<RecordsPage<{ articleId: string }>>(sim, 'GET', `/web_scms/scms/article-app/list?${q}`, { root: '' })
     const first = await page('pageSize=20&pageNo=1&tagIds=47')
     expect(first.code).toBe(200)
     expect(first.data.pages).toBe(3)
     expect(Object.keys(first.data.records[0])).toEqual(['articleId', 'title', 'createdTime'])
     const last = await page('pageSize=20&pageNo=3&tagIds=47')
     expect(last.data.records).toHaveLength(5)
-    expect(last.data.records.some((r: { articleId: string }) => r.articleId === '7001')).toBe(false)
+    expect(last.data.records.some((r) => r.articleId === '7001')).toBe(false)
     expect((await page('pageSize=20&pageNo=4&tagIds=47')).data.records).toEqual([])
   })
 

@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
 import { SMS_CODE_DEAD, SMS_CODE_TRIES } from '../services/sms'
+import { ask } from '../testClient'
 
-type Reply = { code: number; msg: string; data: Record<string, unknown> | null }
-
-function call(sim: Sim, token: string, method: 'GET' | 'POST', path: string, body?: unknown): Promise<Reply> {
-  return sim
-    .fetch(`/lc_zv_api${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', token },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    })
-    .then((r) => r.json() as Promise<Reply>)
-}
+const call = (sim: Sim, token: string, method: 'GET' | 'POST', path: string, body?: unknown) =>
+  ask<Record<string, unknown> | null>(sim, method, path, { body, token })
 
 const guardian = {
   lxxm: '陈志强', zjlx: '01', zjhm: '330106197905210118', lxdz: '文三路90号', lxfs: 1,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { ask, type Row } from '../testClient'
 import { dayText } from './registration'
 
 let sim: Sim
@@ -13,20 +14,13 @@ beforeEach(() => {
   token = sim.ctx.issueToken(demoMember.id)
 })
 
-async function call(method: string, path: string, body?: unknown, as = token) {
-  const res = await sim.fetch(`/lc_zv_api${path}`, {
-    method,
-    headers: { token: as, Authorization: as, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const call = <T = unknown>(method: string, path: string, body?: unknown, as = token) => ask<T>(sim, method, path, { body, token: as })
 
-const get = (path: string, as?: string) => call('GET', path, undefined, as)
-const post = (path: string, body: unknown, as?: string) => call('POST', path, body, as)
+const get = <T = unknown>(path: string, as?: string) => call<T>('GET', path, undefined, as)
+const post = <T = unknown>(path: string, body: unknown, as?: string) => call<T>('POST', path, body, as)
 
 const slotsOf = async (offset: number) =>
-  (await get(`/mc/app/register-basic/hesuan/schedule/list?TerminalNo=123&regClass=0&registrationSourceTime=${dayText(T0, offset)}`)).data as any[]
+  (await get<Row[]>(`/mc/app/register-basic/hesuan/schedule/list?TerminalNo=123&regClass=0&registrationSourceTime=${dayText(T0, offset)}`)).data
 
 const answers = { inspectReason: '自愿', inspectReasonDesc: null, liveAbroad: 0, outgoHistory: 0, patientId: '2001', riskLive: 0, vaccination: 1, virusExposure: 0 }
 

@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createSim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { ask, type Row } from '../testClient'
 import { accountOf, accountStore } from './accountHis'
 import { hisRegistrationStore } from './hisRegistration'
+
+/** the pay parameters of a new registration order: WeChat's as they are, Alipay's in `paystr` */
+type Created = { orderid: string; paystr: unknown }
 
 const T0 = new Date(2024, 4, 20, 9, 30).getTime()
 
 function setup() {
   const sim = createSim({ seed: 1, clock: T0 })
   const token = sim.ctx.issueToken(demoMember.id)
-  const call = async (method: string, path: string, body?: unknown, t = token) => {
-    const res = await sim.fetch(`/lc_zv_api${path}`, {
-      method,
-      headers: { token: t, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number; msg: string; data: any }
-  }
+  const call = <T = unknown>(method: string, path: string, body?: unknown, t = token) => ask<T>(sim, method, path, { body, token: t })
   return { sim, call }
 }
 
@@ -30,7 +27,7 @@ describe('older registration service', () => {
     const { call } = setup()
     expect((await call('POST', '/app/registered/queryDepSourceBySameDay', { ksdm: 1081 })).data).toBeNull()
     expect((await call('POST', '/app/registered/queryDepSourceBySameDay', { ksdm: 9117 })).data).toHaveLength(1)
-    const appt = (ghrq: string) => call('POST', '/app/registered/getDepartmentSource', { ksdm: '041', ghrq })
+    const appt = (ghrq: string) => call<Array<{ items: unknown }>>('POST', '/app/registered/getDepartmentSource', { ksdm: '041', ghrq })
     expect((await appt('2024-5-21')).data[0].items).toHaveLength(4)
     expect((await appt('2024-5-20')).data).toBeNull()
     expect((await appt('2024-5-26')).data).toBeNull()
@@ -59,9 +56,9 @@ describe('older registration service', () => {
 
   it('a provider payment, then one pending status query, then the registration; the source counts it', async () => {
     const { sim, call } = setup()
-    const created = await call('POST', '/app/order/createRegisterOrder', sameDayOrder())
-    const orderid = created.data.orderid as string
-    const check = async () => (await call('POST', '/app/order/checkRegister', { orderid })).data.status
+    const created = await call<Created>('POST', '/app/order/createRegisterOrder', sameDayOrder())
+    const orderid = created.data.orderid
+    const check = async () => (await call<Row>('POST', '/app/order/checkRegister', { orderid })).data.status
     expect(await check()).toBe(0) // not paid yet
     expect(await check()).toBe(0)
     const paid = await sim.fetch('/__provider/pay', {
@@ -80,12 +77,12 @@ describe('older registration service', () => {
 
   it.each([1, 2])('refuses the pay parameters a simulator of the same seed handed out for the same order (pay type %i)', async (payType) => {
     const [own, twin] = [setup(), setup()]
-    const [mine, twins] = await Promise.all([own, twin].map(async ({ call }) => (await call('POST', '/app/order/createRegisterOrder', sameDayOrder({ payType }))).data))
+    const [mine, twins] = await Promise.all([own, twin].map(async ({ call }) => (await call<Created>('POST', '/app/order/createRegisterOrder', sameDayOrder({ payType }))).data))
     expect(twins.orderid).toBe(mine.orderid)
     const pay = (orderInfo: unknown) => own.sim.fetch('/__provider/pay', {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: payType === 1 ? 'wxpay' : 'alipay', orderInfo }),
     })
-    const info = (d: any) => (payType === 1 ? d : d.paystr)
+    const info = (d: Created) => (payType === 1 ? d : d.paystr)
     expect(info(twins)).not.toEqual(info(mine))
     const refused = await pay(info(twins))
     expect([refused.status, ((await refused.json()) as { reason: string }).reason]).toEqual([409, '支付参数签名错误'])
@@ -100,10 +97,10 @@ describe('older registration service', () => {
       patientId: 2001, ghje: 10, ghsj: '2024-5-21 14:00:00', lbdm: 101, lbmc: '普通门诊', payType: 4, ybje: 9.5, ybtc: 0,
       ysdm: '', ysxm: '', zfje: 0, zydm: -1, lxbxs: -1, sffr: -1,
     }
-    const res = await call('POST', '/app/order/createRegisterOrder', order)
+    const res = await call<Created>('POST', '/app/order/createRegisterOrder', order)
     expect(res.code).toBe(200)
     expect(accountOf(sim.state, '100231').cents).toBe(before - 1000)
-    expect((await call('POST', '/app/order/checkRegister', { orderid: res.data.orderid })).data.status).toBe(1)
+    expect((await call<Row>('POST', '/app/order/checkRegister', { orderid: res.data.orderid })).data.status).toBe(1)
     const point = hisRegistrationStore(sim.state).appointmentSources['041'][0].items!.find((p) => p.kssj === '1400')!
     expect(point.sysl).toBe(3)
     expect((await call('POST', '/app/order/createRegisterOrder', { ...order, ghsj: '2024-5-21 08:30:00' })).msg).toBe('该时段号源已约满')
@@ -111,13 +108,13 @@ describe('older registration service', () => {
 
   it('a registration the hospital system cannot book fails with its reason and is refunded the way it was paid', async () => {
     const { sim, call } = setup()
-    const created = await call('POST', '/app/order/createRegisterOrder', sameDayOrder({ payType: 2 }))
+    const created = await call<Created>('POST', '/app/order/createRegisterOrder', sameDayOrder({ payType: 2 }))
     hisRegistrationStore(sim.state).orders[0].outcome = 2
     const before = accountStore(sim.state).refunds.length
     await sim.fetch('/__provider/pay', {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'alipay', orderInfo: created.data.paystr }),
     })
-    const check = async () => (await call('POST', '/app/order/checkRegister', { orderid: created.data.orderid })).data
+    const check = async () => (await call<Row>('POST', '/app/order/checkRegister', { orderid: created.data.orderid })).data
     expect((await check()).status).toBe(0)
     expect(await check()).toMatchObject({ status: 2, failedDesc: 'HIS无号', zfje: '10.00' })
     const refunds = accountStore(sim.state).refunds

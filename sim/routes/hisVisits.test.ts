@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import { createSim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { ask } from '../testClient'
 import { hisRegistrationStore, type HisRegisterOrder } from './hisRegistration'
 import { hisVisitsStore } from './hisVisits'
+
+/** one page of visit records, with the addresses of the unseen ones in `zy` */
+type VisitPage = {
+  res: { content: Array<{ id: number; brid: string; jzzt: unknown; order_status: number }>; totalPages: number }
+  last: boolean
+  zy: Record<string, unknown>
+}
 
 function setup() {
   const sim = createSim({ seed: 1, clock: new Date(2027, 0, 1, 9).getTime() })
   const tokens = { demo: sim.ctx.issueToken(demoMember.id), other: sim.ctx.issueToken(otherMember.id) }
-  const call = async (path: string, body: unknown = {}, who: keyof typeof tokens = 'demo') => {
-    const res = await sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { token: tokens[who], 'content-type': 'application/json' }, body: JSON.stringify(body) })
-    return (await res.json()) as { code: number; msg: string; data: any }
-  }
+  const call = <T = unknown>(path: string, body: unknown = {}, who: keyof typeof tokens = 'demo') => ask<T>(sim, 'POST', path, { body, token: tokens[who] })
   return { sim, call }
 }
 
@@ -23,18 +28,18 @@ const pledge = (over: Record<string, unknown> = {}) => ({
 describe('older visit records service', () => {
   it('pages the member\'s own visits, filters unseen ones and gives addresses only to unseen visits', async () => {
     const { call } = setup()
-    const first = (await call('/app/order/records2', { pageSize: 20, page: 0 })).data
+    const first = (await call<VisitPage>('/app/order/records2', { pageSize: 20, page: 0 })).data
     expect(first.res.totalPages).toBeGreaterThanOrEqual(2)
     expect(first.last).toBe(false)
     expect(first.res.content.every((v: { brid: string }) => ['100231', '100232'].includes(v.brid))).toBe(true)
     const unseenOnPage = first.res.content.filter((v: { jzzt: unknown; order_status: number }) => !v.jzzt && v.order_status !== 4)
     expect(Object.keys(first.zy).sort()).toEqual(unseenOnPage.map((v: { id: number }) => String(v.id)).sort())
     expect(Object.keys(first.zy)).toEqual(expect.arrayContaining(['5001', '5002', '5003']))
-    expect((await call('/app/order/records2', { pageSize: 20, page: first.res.totalPages - 1 })).data.last).toBe(true)
-    const unseen = (await call('/app/order/records2', { pageSize: 20, page: 0, jzzt: 0 })).data.res.content
+    expect((await call<VisitPage>('/app/order/records2', { pageSize: 20, page: first.res.totalPages - 1 })).data.last).toBe(true)
+    const unseen = (await call<VisitPage>('/app/order/records2', { pageSize: 20, page: 0, jzzt: 0 })).data.res.content
     expect(unseen.map((v: { id: number }) => v.id)).toEqual(expect.arrayContaining([5001, 5002, 5003, 5005]))
     expect(unseen.every((v: { jzzt: unknown }) => !v.jzzt)).toBe(true)
-    expect((await call('/app/order/records2', { pageSize: 20, page: 0 }, 'other')).data.res.content).toEqual([])
+    expect((await call<VisitPage>('/app/order/records2', { pageSize: 20, page: 0 }, 'other')).data.res.content).toEqual([])
   })
 
   it('cancel, delete and withdraw act on the member\'s own records in a state that allows it', async () => {
@@ -51,7 +56,7 @@ describe('older visit records service', () => {
     expect((await call('/app/order/thcl', { registerId: 5001, cancelReason: 1 }, 'other')).code).not.toBe(200)
     expect((await call('/app/order/thcl', { registerId: 5001, cancelReason: 1 })).code).toBe(200)
     expect((await call('/app/order/thcl', { registerId: 5001, cancelReason: 1 })).msg).toBe('当前状态不能退号')
-    const ids = (await call('/app/order/records2', { pageSize: 50, page: 0 })).data.res.content
+    const ids = (await call<VisitPage>('/app/order/records2', { pageSize: 50, page: 0 })).data.res.content
     expect(ids.find((v: { id: number }) => v.id === 5004)).toBeUndefined()
     expect(hisVisitsStore(sim.state).visits.filter((v) => v.jzzt === 99).map((v) => v.id).sort()).toEqual([5001, 5003, 5006])
   })
@@ -60,8 +65,8 @@ describe('older visit records service', () => {
     const { sim, call } = setup()
     const order = { orderid: 'GH1', memberId: demoMember.id, patientId: 2002, brid: '100232', lbdm: '011', lbmc: '儿科', ghsj: '2027-1-1 00:00:00', kssj: null, status: 1 }
     hisRegistrationStore(sim.state).orders.push(order as unknown as HisRegisterOrder)
-    await call('/app/order/records2', { pageSize: 20, page: 0 })
-    const [top] = (await call('/app/order/records2', { pageSize: 20, page: 0 })).data.res.content
+    await call<VisitPage>('/app/order/records2', { pageSize: 20, page: 0 })
+    const [top] = (await call<VisitPage>('/app/order/records2', { pageSize: 20, page: 0 })).data.res.content
     expect(top).toMatchObject({ order_id: 'GH1', brxm: '林悦', register_type: 2, jzzt: 0, order_status: 1 })
     expect(hisVisitsStore(sim.state).visits.filter((v) => v.fromOrder === 'GH1')).toHaveLength(1)
   })

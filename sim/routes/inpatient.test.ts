@@ -2,17 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
 import { ticketGrant } from '../services/secrets'
+import { ask, type Row } from '../testClient'
+
+/** a deposit's pay parameters: WeChat's with their prepay id, Alipay's as one signed text */
+type Deposit = { prepayid?: string; paystr: string }
 
 function client(sim: Sim, memberId: number = demoMember.id) {
   const token = sim.ctx.issueToken(memberId)
-  return async (path: string, body: unknown = {}) => {
-    const res = await sim.fetch(`/lc_zv_api${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', token },
-      body: JSON.stringify(body),
-    })
-    return (await res.json()) as { code: number | string; msg: string; data: any }
-  }
+  return <T = unknown>(path: string, body: unknown = {}) => ask<T>(sim, 'POST', path, { body, token })
 }
 
 async function providerPay(sim: Sim, provider: string, orderInfo: unknown) {
@@ -25,13 +22,13 @@ async function providerPay(sim: Sim, provider: string, orderInfo: unknown) {
 }
 
 const stay = async (post: ReturnType<typeof client>, zyh: string) =>
-  ((await post('/app/his/zyjlxx')).data as Array<Record<string, unknown>>).find((s) => s.zyh === zyh)!
+  (await post<Row[]>('/app/his/zyjlxx')).data.find((s) => s.zyh === zyh)!
 
 describe('inpatient family', () => {
   it('lists only the member\'s own stays and refuses another member\'s stay', async () => {
     const sim = createSim({ seed: 1 })
-    const mine = await client(sim)('/app/his/zyjlxx')
-    expect(mine.data.map((s: { zyh: string }) => s.zyh)).toEqual(['30125', '29877', '29001'])
+    const mine = await client(sim)<Array<{ zyh: string }>>('/app/his/zyjlxx')
+    expect(mine.data.map((s) => s.zyh)).toEqual(['30125', '29877', '29001'])
     const other = client(sim, otherMember.id)
     expect((await other('/app/his/zyjlxx')).data).toBeNull()
     for (const path of ['/app/his/zyfy', '/app/his/zyjl']) {
@@ -46,7 +43,7 @@ describe('inpatient family', () => {
     const before = await stay(post, '30125')
     expect(before).toMatchObject({ wjjk: '2500.00', fyhj: '514.65' })
 
-    const wx = await post('/app/order/createZyjfOrder', { brid: '100231', zyh: '30125', payType: 1, jyje: '0.01' })
+    const wx = await post<Row>('/app/order/createZyjfOrder', { brid: '100231', zyh: '30125', payType: 1, jyje: '0.01' })
     expect(wx.code).toBe(200)
     expect((await post('/app/his/zyfy', { zyh: '30125' })).data).toHaveLength(2)
     // a tampered amount is refused and changes nothing
@@ -54,10 +51,10 @@ describe('inpatient family', () => {
     expect(await providerPay(sim, 'wxpay', wx.data)).toBe(true)
     expect(await providerPay(sim, 'wxpay', wx.data)).toBe(false)
 
-    const ali = await post('/app/order/createZyjfOrder', { brid: '100231', zyh: '30125', payType: 2, jyje: 200 })
+    const ali = await post<Row>('/app/order/createZyjfOrder', { brid: '100231', zyh: '30125', payType: 2, jyje: 200 })
     expect(await providerPay(sim, 'alipay', ali.data.paystr)).toBe(true)
 
-    const records = (await post('/app/his/zyfy', { zyh: '30125' })).data
+    const records = (await post<Row[]>('/app/his/zyfy', { zyh: '30125' })).data
     expect(records.slice(0, 2).map((r: Record<string, unknown>) => [r.jkje, r.jkfs, r.zfpb])).toEqual([
       ['200.00', '支付宝', 0],
       ['0.01', '微信', 0],
@@ -81,8 +78,8 @@ describe('inpatient family', () => {
   it.each([1, 2])('refuses the pay parameters a simulator of the same seed handed out for the same deposit (pay type %i)', async (payType) => {
     const body = { brid: '100231', zyh: '30125', payType, jyje: '0.01' }
     const [sim, twin] = [createSim({ seed: 1 }), createSim({ seed: 1 })]
-    const [own, twins] = [(await client(sim)('/app/order/createZyjfOrder', body)).data, (await client(twin)('/app/order/createZyjfOrder', body)).data]
-    const info = (d: any) => (payType === 1 ? d : d.paystr)
+    const [own, twins] = [(await client(sim)<Deposit>('/app/order/createZyjfOrder', body)).data, (await client(twin)<Deposit>('/app/order/createZyjfOrder', body)).data]
+    const info = (d: Deposit) => (payType === 1 ? d : d.paystr)
     // the same order and prepay ids, as the seed decides them, but not the same signature
     expect(twins.prepayid ?? twins.paystr.split('&sign=')[0]).toBe(own.prepayid ?? own.paystr.split('&sign=')[0])
     expect(info(twins)).not.toEqual(info(own))
@@ -94,12 +91,12 @@ describe('inpatient family', () => {
 
   it('hands out the follow-up address only for the member\'s own patients', async () => {
     const sim = createSim({ seed: 1 })
-    const res = await client(sim)('/app/patients/zizudiv/h5', { brid: '100232' })
+    const res = await client(sim)<string>('/app/patients/zizudiv/h5', { brid: '100232' })
     expect(res.data).toMatch(/^http:\/\/127\.0\.0\.1:5173\/outside\/followup\/index\.html\?brid=100232&channel=ZizUdiv&ticket=.+==#\/patient$/)
     // a ticket of its own each time, kept with whom it is for, and none a twin of the same seed hands out
     const ticket = (address: string) => /ticket=([^&#]+)==#/.exec(address)![1]
-    const again = await client(sim)('/app/patients/zizudiv/h5', { brid: '100232' })
-    const twin = await client(createSim({ seed: 1 }))('/app/patients/zizudiv/h5', { brid: '100232' })
+    const again = await client(sim)<string>('/app/patients/zizudiv/h5', { brid: '100232' })
+    const twin = await client(createSim({ seed: 1 }))<string>('/app/patients/zizudiv/h5', { brid: '100232' })
     expect(new Set([res.data, again.data, twin.data].map(ticket)).size).toBe(3)
     expect(ticketGrant(sim.state, ticket(res.data))).toEqual({ kind: 'followUp', memberId: demoMember.id, subject: '100232' })
     expect(ticketGrant(sim.state, ticket(twin.data))).toBeNull()

@@ -1,25 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { ask } from '../testClient'
 import { PASSWORD_LOCK_MS, PASSWORD_TRIES, SMS_CODE_DEAD } from './member'
 
 const ROOT = '/lc_zv_api/'
+
+/** an update as the app is offered it */
+type Release = { versionNumber: string; appDownload: string; mandatory: number }
+/** a messaging or video signature */
+type Signature = { sdkAppID: number; sig: string }
 
 let sim: Sim
 beforeEach(() => {
   sim = createSim()
 })
 
-async function call(path: string, init?: { method?: string; body?: unknown; token?: string }) {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (init?.token) headers.token = init.token
-  const res = await sim.fetch(ROOT + path, {
-    method: init?.method ?? (init?.body === undefined ? 'GET' : 'POST'),
-    headers,
-    body: init?.body === undefined ? undefined : JSON.stringify(init.body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const call = <T = unknown>(path: string, init: { method?: string; body?: unknown; token?: string } = {}) =>
+  ask<T>(sim, init.method ?? (init.body === undefined ? 'GET' : 'POST'), path, { body: init.body, token: init.token, root: ROOT })
 
 async function latestCode(phone: string): Promise<string> {
   const codes = (await (await sim.fetch('/__sim/sms')).json()) as Record<string, string>
@@ -27,7 +25,7 @@ async function latestCode(phone: string): Promise<string> {
 }
 
 async function signIn(): Promise<{ token: string; id: string }> {
-  const reply = await call('/app/member/passwordLogin', { body: { phone: demoMember.phone, password: demoMember.password } })
+  const reply = await call<{ token: string; id: string }>('/app/member/passwordLogin', { body: { phone: demoMember.phone, password: demoMember.password } })
   return reply.data
 }
 
@@ -35,7 +33,7 @@ describe('SMS sign-in', () => {
   it('signs in once with the latest code and gives the id as text', async () => {
     expect((await call('/app/member/sendSms/' + demoMember.phone)).code).toBe(200)
     const verCode = await latestCode(demoMember.phone)
-    const reply = await call('/app/member/smsLogin', { body: { phone: demoMember.phone, verCode } })
+    const reply = await call<{ token: string; id: string }>('/app/member/smsLogin', { body: { phone: demoMember.phone, verCode } })
     expect(reply.code).toBe(200)
     expect(reply.data.id).toBe(String(demoMember.id))
     expect(sim.state.tokens[reply.data.token]).toBe(demoMember.id)
@@ -130,7 +128,7 @@ describe('password sign-in', () => {
 
   it('refuses a deleted account', async () => {
     sim.state.members[0].cancelled = true
-    const reply = await call('/app/member/passwordLogin', { body: { phone: demoMember.phone, password: demoMember.password } })
+    const reply = await call<{ token: string; id: string }>('/app/member/passwordLogin', { body: { phone: demoMember.phone, password: demoMember.password } })
     expect(reply.msg).toBe('该账号已注销')
   })
 })
@@ -138,7 +136,7 @@ describe('password sign-in', () => {
 describe('update check and package', () => {
   it('points Android at a package it serves, iOS at a store page', async () => {
     sim.state.appRelease = { versionNumber: '1.0.2', mandatory: 1 }
-    const android = await call('/app/member/appVersion?type=1')
+    const android = await call<Release>('/app/member/appVersion?type=1')
     expect(android.data).toEqual({
       versionNumber: '1.0.2',
       appDownload: 'http://127.0.0.1:5173/__app/package/lanchuan-1.0.2.apk',
@@ -148,12 +146,12 @@ describe('update check and package', () => {
     expect(pkg.status).toBe(200)
     expect(pkg.headers.get('content-type')).toBe('application/vnd.android.package-archive')
     expect((await pkg.arrayBuffer()).byteLength).toBe(Number(pkg.headers.get('content-length')))
-    const ios = await call('/app/member/appVersion?type=2')
+    const ios = await call<Release>('/app/member/appVersion?type=2')
     expect((await sim.fetch(ios.data.appDownload)).status).toBe(200)
   })
 
   it('offers the shipped version by default and refuses an unknown type', async () => {
-    expect((await call('/app/member/appVersion?type=1')).data.versionNumber).toBe('1.0.1')
+    expect((await call<Release>('/app/member/appVersion?type=1')).data.versionNumber).toBe('1.0.1')
     expect((await call('/app/member/appVersion?type=3')).code).toBe(500)
   })
 
@@ -175,19 +173,19 @@ describe('usage events', () => {
 describe('video-room signatures and messaging', () => {
   it('gives signatures only for the signed-in member', async () => {
     const { token, id } = await signIn()
-    const own = await call('/videoroom/app/video/getImSigById?Id=' + id, { token })
+    const own = await call<Signature>('/videoroom/app/video/getImSigById?Id=' + id, { token })
     expect(own.data).toEqual({ sdkAppID: sim.ctx.im.sdkAppID, sig: expect.any(String) })
     expect((await call('/videoroom/app/video/getImSigById?Id=10087', { token })).code).toBe(500)
     expect((await call('/videoroom/app/video/getSigById?Id=10087', { token })).code).toBe(500)
     expect((await call('/videoroom/app/video/getImSigById?Id=' + id)).code).toBe(10001)
-    const room = await call('/videoroom/app/video/getSigById?Id=' + id, { token })
+    const room = await call<Signature>('/videoroom/app/video/getSigById?Id=' + id, { token })
     expect(room.data.sig).not.toBe(own.data.sig)
   })
 
   it('delivers a sent notice, from the hospital sender, to a member who joined the group', async () => {
     const { token, id } = await signIn()
-    const { sig } = (await call('/videoroom/app/video/getImSigById?Id=' + id, { token })).data
-    const { imGroupId } = (await call('/videoroom/app/video/im/group', { token })).data
+    const { sig } = (await call<Signature>('/videoroom/app/video/getImSigById?Id=' + id, { token })).data
+    const { imGroupId } = (await call<{ imGroupId: string }>('/videoroom/app/video/im/group', { token })).data
     const post = (path: string, body: unknown, session = '') =>
       sim.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', 'x-im-session': session }, body: JSON.stringify(body) })
     // a signature with line breaks is the same signature

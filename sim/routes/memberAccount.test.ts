@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createSim } from '../app'
+import { createSim, type Sim } from '../app'
+import { ask } from '../testClient'
 
-async function signIn(sim: ReturnType<typeof createSim>, phone = '13800000000') {
-  const res = await sim.fetch('/lc_zv_api/app/member/passwordLogin', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: 'abc12345' }),
-  })
-  return (await res.json()) as { code: number; msg: string; data: { token: string; id: string } | null }
-}
+const signIn = (sim: Sim, phone = '13800000000') =>
+  ask<{ token: string; id: string } | null>(sim, 'POST', '/app/member/passwordLogin', { body: { phone, password: 'abc12345' } })
 
-const post = (sim: ReturnType<typeof createSim>, path: string, token: string) =>
-  sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' }).then((r) => r.json())
+const post = (sim: Sim, path: string, token: string) => ask(sim, 'POST', path, { body: {}, token })
 
 describe('account deletion and sign-out', () => {
   it('cancels the member, ends its token on logout and refuses its next sign-in', async () => {

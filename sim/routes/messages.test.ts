@@ -1,22 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createSim } from '../app'
+import { ask } from '../testClient'
 
 type Sim = ReturnType<typeof createSim>
 
 async function signIn(sim: Sim, phone = '13800000000') {
-  const res = await sim.fetch('/lc_zv_api/app/member/passwordLogin', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, password: 'abc12345' }),
-  })
-  return ((await res.json()) as { data: { token: string; id: string } }).data
+  return (await ask<{ token: string; id: string }>(sim, 'POST', '/app/member/passwordLogin', { body: { phone, password: 'abc12345' } })).data
 }
 
-const unread = (sim: Sim, token: string, sendTo: string) =>
-  sim.fetch(`/lc_zv_api/emsg/query/unread/total?sendTo=${sendTo}`, { headers: { token } }).then((r) => r.json())
+/** a page of messages or notices */
+type MessagePage = { records: Array<{ rid: number; status: number }>; pages: number; total: number }
 
-const put = (sim: Sim, path: string, token: string, body: unknown) =>
-  sim.fetch(`/lc_zv_api${path}`, { method: 'PUT', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then((r) => r.json())
+const unread = (sim: Sim, token: string, sendTo: string) => ask<number>(sim, 'GET', `/emsg/query/unread/total?sendTo=${sendTo}`, { token })
+
+const put = (sim: Sim, path: string, token: string, body: unknown) => ask(sim, 'PUT', path, { body, token })
 
 describe('unread count', () => {
   it('counts each member\'s own unread messages and follows reads and new messages', async () => {
@@ -55,9 +52,8 @@ describe('unread count', () => {
   })
 })
 
-const get = (sim: Sim, path: string, token: string) => sim.fetch(`/lc_zv_api${path}`, { headers: { token } }).then((r) => r.json())
-const post = (sim: Sim, path: string, token: string, body: unknown) =>
-  sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) }).then((r) => r.json())
+const get = <T = unknown>(sim: Sim, path: string, token: string) => ask<T>(sim, 'GET', path, { token })
+const post = (sim: Sim, path: string, token: string, body: unknown) => ask(sim, 'POST', path, { body, token })
 
 describe('message and notice lists', () => {
   it('pages the member\'s own messages, newest first, and shows reads in later pages', async () => {
@@ -66,19 +62,19 @@ describe('message and notice lists', () => {
     for (let i = 0; i < 18; i++) {
       await sim.fetch('/__sim/messages', { method: 'POST', body: JSON.stringify({ content: `<p>第${i}条</p>` }) })
     }
-    const first = await get(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=1&pageSize=20`, demo.token)
+    const first = await get<MessagePage>(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=1&pageSize=20`, demo.token)
     expect(first.data).toMatchObject({ pages: 2, total: 23 })
     expect(first.data.records).toHaveLength(20)
     expect(first.data.records[0]).toMatchObject({ content: '<p>第17条</p>', status: 0 })
-    const second = await get(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=2&pageSize=20`, demo.token)
+    const second = await get<MessagePage>(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=2&pageSize=20`, demo.token)
     expect(second.data.records.map((r: { rid: number }) => r.rid)).toEqual([3003, 3004, 3005])
 
     await put(sim, '/emsg/query/read', demo.token, { memberId: demo.id, rid: 3003 })
-    const again = await get(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=2&pageSize=20`, demo.token)
+    const again = await get<MessagePage>(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=2&pageSize=20`, demo.token)
     expect(again.data.records[0]).toMatchObject({ rid: 3003, status: 1 })
     expect((await get(sim, `/emsg/query/info?memberId=${demo.id}&rid=3003`, demo.token)).data).toMatchObject({ rid: 3003, status: 1 })
 
-    const beyond = await get(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=3&pageSize=20`, demo.token)
+    const beyond = await get<MessagePage>(sim, `/emsg/query/page?memberId=${demo.id}&memberType=1&pageNumber=3&pageSize=20`, demo.token)
     expect(beyond.data).toMatchObject({ records: [], pages: 2 })
   })
 
@@ -87,7 +83,7 @@ describe('message and notice lists', () => {
     const demo = await signIn(sim)
     const other = await signIn(sim, '13900000000')
     const page = (who: { id: string; token: string }, n: number) =>
-      get(sim, `/emsg/query/notice/page?memberId=${who.id}&memberType=1&pageNumber=${n}&pageSize=20`, who.token)
+      get<MessagePage>(sim, `/emsg/query/notice/page?memberId=${who.id}&memberType=1&pageNumber=${n}&pageSize=20`, who.token)
     const first = (await page(demo, 1)).data
     expect(first).toMatchObject({ pages: 2, total: 23 })
     expect(first.records.every((r: { status: number }) => r.status === 0)).toBe(true)

@@ -2,27 +2,20 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
 import { ticketGrant } from '../services/secrets'
+import { ask, type Row } from '../testClient'
 import { hesuanStore } from './hesuan'
 
 let sim: Sim
 let token: string
 
-const json = (res: Response) => res.json() as Promise<{ code: number | string; msg: string; data: any }>
+const call = <T = unknown>(path: string, body?: unknown, auth = token, method = 'POST') => ask<T>(sim, method, path, { body, token: auth })
 
-function call(path: string, body?: unknown, auth = token, method = 'POST') {
-  return sim.fetch(`/lc_zv_api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(json)
-}
-
-const balance = async () => (await call('/app/patients/getPatientInfo', { brid: '100231', getType: 2 })).data[0].zhye
+const balance = async () => (await call<Row[]>('/app/patients/getPatientInfo', { brid: '100231', getType: 2 })).data[0].zhye
 const provider = (provider: string, orderInfo: unknown) =>
   sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }) })
 const doc = (djxh: string) => hesuanStore(sim.state).documents.find((d) => d.djxh === djxh)!
 const paypre = (extra: Record<string, unknown>) =>
-  call('/app/order/paypre', { brid: '100231', ordertype: 3, price: '16.00', sign: '880102', ...extra })
+  call<Row>('/app/order/paypre', { brid: '100231', ordertype: 3, price: '16.00', sign: '880102', ...extra })
 
 beforeEach(() => {
   sim = createSim({ seed: 1, clock: new Date(2027, 0, 5, 10, 0).getTime() })
@@ -84,10 +77,10 @@ describe('older pre-payment', () => {
 
 describe('treatment results', () => {
   it('answers a text report, images and pictures only for paid documents of the member', async () => {
-    const text = await call('/app/his/getPacsbg', { brid: '100231', djxh: '880101', requestCode: 'SQ880101', sqid: 'SQ880101' })
+    const text = await call<Array<{ jcjg: string }> & { sample_number: unknown }>('/app/his/getPacsbg', { brid: '100231', djxh: '880101', requestCode: 'SQ880101', sqid: 'SQ880101' })
     expect(text.data.sample_number).toBeTruthy()
     expect(text.data[0].jcjg).toContain('\r\n')
-    const images = await call('/app/his/getReport', { brid: '100231', djxh: '880090', requestCode: 'SQ880090', sqid: 'SQ880090' })
+    const images = await call<Row>('/app/his/getReport', { brid: '100231', djxh: '880090', requestCode: 'SQ880090', sqid: 'SQ880090' })
     const addresses = Object.entries(images.data).filter(([k]) => k !== 'sample_number' && k !== 'pacs_bg').map(([, v]) => v as string)
     expect(addresses).toHaveLength(2)
     const pic = await sim.fetch(addresses[0])
@@ -103,11 +96,11 @@ describe('treatment results', () => {
 
 describe('outside pharmacy', () => {
   const P = '/mc/app/outpatientBussiness/'
-  const detail = (billId: string) => call(`${P}getYwcfPendPayDocDetail?billId=${billId}&patientId=2001&billingDepartmentId=1041`, undefined, token, 'GET')
+  const detail = (billId: string) => call<{ content: string; sign: string }>(`${P}getYwcfPendPayDocDetail?billId=${billId}&patientId=2001&billingDepartmentId=1041`, undefined, token, 'GET')
 
   it('hands out the purchase address only for a signed, unbought prescription', async () => {
     const d = (await detail('YW202405130001')).data
-    const r = await call(P + 'postpre', { content: d.content, sign: d.sign })
+    const r = await call<{ url: string }>(P + 'postpre', { content: d.content, sign: d.sign })
     expect(r.data.url).toMatch(/^https:\/\/.+\?billId=YW202405130001&/)
     expect((await call(P + 'postpre', { content: d.content, sign: 'forged' })).msg).toBe('处方签名校验失败')
     const bought = (await detail('YW202405130002')).data
@@ -120,14 +113,14 @@ describe('outside pharmacy', () => {
     sim = createSim({ seed: 1, clock: new Date(2027, 0, 5, 10, 0).getTime() })
     token = sim.ctx.issueToken(demoMember.id)
     const twin = (await detail('YW202405130001')).data
-    const twinUrl = (await call(P + 'postpre', { content: twin.content, sign: twin.sign })).data.url as string
+    const twinUrl = (await call<{ url: string }>(P + 'postpre', { content: twin.content, sign: twin.sign })).data.url
     sim = mine
     token = sim.ctx.issueToken(demoMember.id)
     expect(twin.content).toBe(own.content)
     expect(twin.sign).not.toBe(own.sign)
     expect(await call(P + 'postpre', { content: own.content, sign: twin.sign })).toMatchObject({ code: 500, msg: '处方签名校验失败', data: null })
     const ticket = (url: string) => new URL(url).searchParams.get('ticket')!
-    const url = (await call(P + 'postpre', { content: own.content, sign: own.sign })).data.url as string
+    const url = (await call<{ url: string }>(P + 'postpre', { content: own.content, sign: own.sign })).data.url
     expect(ticket(url)).not.toBe(ticket(twinUrl))
     expect(ticketGrant(sim.state, ticket(url))).toEqual({ kind: 'purchase', memberId: demoMember.id, subject: 'YW202405130001' })
     expect(ticketGrant(sim.state, ticket(twinUrl))).toBeNull()

@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { ask } from '../testClient'
 import { olderPrescriptionStore } from './olderPrescriptions'
 
 let sim: Sim
 let token: string
 
-const json = (res: Response) => res.json() as Promise<{ code: number | string; msg: string; data: any }>
-const call = (path: string, body?: unknown, method = 'POST', auth = token) =>
-  sim.fetch(`/lc_zv_api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(json)
+const call = <T = unknown>(path: string, body?: unknown, method = 'POST', auth = token) => ask<T>(sim, method, path, { body, token: auth })
 const rx = (cfsb: string) => olderPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === cfsb)!
 
 beforeEach(() => {
@@ -55,7 +50,7 @@ describe('older prescriptions', () => {
   it('gives a purchase address for a signed, not yet bought delivery prescription only', async () => {
     const { content, sign } = rx('10023103')
     // the pharmacy's stand-in on the simulator's own origin
-    expect((await call('/app/his/postpre', { content, sign })).data.url).toBe('http://127.0.0.1:5173/outside/pharmacy/purchase.html?cfsb=10023103&hospitalCode=LCSZXYY')
+    expect((await call<{ url: string }>('/app/his/postpre', { content, sign })).data.url).toBe('http://127.0.0.1:5173/outside/pharmacy/purchase.html?cfsb=10023103&hospitalCode=LCSZXYY')
     expect(await call('/app/his/postpre', { content, sign: 'x' })).toMatchObject({ msg: '处方签名校验失败' })
     const bought = rx('10023104')
     expect(await call('/app/his/postpre', { content: bought.content, sign: bought.sign })).toMatchObject({ msg: '该处方已购药' })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember } from '../seed'
+import { ask, type Row } from '../testClient'
 import { orderStore } from './orders'
 import { dayText, registrationStore } from './registration'
 
@@ -8,6 +9,11 @@ import { dayText, registrationStore } from './registration'
 // registration it is bound to. Paths go under the API root, as the app sends them.
 const API = '/lc_zv_api'
 const T0 = new Date(2024, 4, 20, 9, 30).getTime()
+
+/** a registration source of the schedule */
+type Source = { registrationPrice: number; registrationed: number; limitRegistration: number; consultingRoom: unknown; doctorName: unknown; registrationId: unknown; date: unknown }
+/** the parameters a cashier is handed: WeChat's as they are, Alipay's in `paystr` */
+type PayParams = { amount: unknown; prepayid: unknown; paystr: string }
 
 let sim: Sim
 let token: string
@@ -17,17 +23,10 @@ beforeEach(() => {
   token = sim.ctx.issueToken(demoMember.id)
 })
 
-async function call(method: string, path: string, body?: unknown) {
-  const res = await sim.fetch(API + path, {
-    method,
-    headers: { token, Authorization: token, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const call = <T = unknown>(method: string, path: string, body?: unknown) => ask<T>(sim, method, path, { body, token, root: API })
 
-const get = (path: string) => call('GET', path)
-const post = (path: string, body: unknown) => call('POST', path, body)
+const get = <T = unknown>(path: string) => call<T>('GET', path)
+const post = <T = unknown>(path: string, body: unknown) => call<T>('POST', path, body)
 
 async function settle(provider: 'wxpay' | 'alipay', orderInfo: unknown) {
   const res = await sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }) })
@@ -37,9 +36,9 @@ async function settle(provider: 'wxpay' | 'alipay', orderInfo: unknown) {
 /** a registration of patient 2001 waiting for payment, on today's first source of the department that has `price` */
 async function registration(pick: (price: number) => boolean = (p) => p > 0) {
   const day = dayText(T0)
-  const sources = (await get(`/mc/app/register-basic/schedule/list?date=${day}&beginDate=${day}&endDate=${day}&regType=1&regClass=0&deptId=${pick(0) ? 1081 : 1041}`)).data as any[]
-  const entry = sources.find((e) => pick(e.registrationPrice) && e.registrationed < e.limitRegistration)
-  const reply = await post('/mc/app/registerProcess/register', {
+  const sources = (await get<Source[]>(`/mc/app/register-basic/schedule/list?date=${day}&beginDate=${day}&endDate=${day}&regType=1&regClass=0&deptId=${pick(0) ? 1081 : 1041}`)).data
+  const entry = sources.find((e) => pick(e.registrationPrice) && e.registrationed < e.limitRegistration)!
+  const reply = await post<{ registerId: number }>('/mc/app/registerProcess/register', {
     hisConsultingRoom: entry.consultingRoom,
     hisDepartmentId: pick(0) ? 1081 : 1041,
     hisDoctorName: entry.doctorName,
@@ -50,18 +49,18 @@ async function registration(pick: (price: number) => boolean = (p) => p > 0) {
     registerType: 2,
   })
   expect(reply.code, reply.msg).toBe(200)
-  const registerId = reply.data.registerId as number
+  const registerId = reply.data.registerId
   const record = registrationStore(sim.state).registrations.find((r) => r.registerId === registerId)!
-  return { registerId, record, price: (entry.registrationPrice as number).toFixed(2) }
+  return { registerId, record, price: entry.registrationPrice.toFixed(2) }
 }
 
 const create = (price: unknown, payType: unknown = 1, extra: Record<string, unknown> = {}) =>
-  post('/eorder/order', { patientId: '2001', payType, price, type: '1', hospitalCode: 'LCSZXYY', ...extra })
+  post<{ orderId: string }>('/eorder/order', { patientId: '2001', payType, price, type: '1', hospitalCode: 'LCSZXYY', ...extra })
 
 async function order(price: string, payType = 1) {
   const reply = await create(price, payType)
   expect(reply.code, reply.msg).toBe(200)
-  return reply.data.orderId as string
+  return reply.data.orderId
 }
 
 const bind = (orderId: string, registerId: number, orderPayType = 1) =>
@@ -72,11 +71,11 @@ async function cashier(payType = 1) {
   const reg = await registration()
   const orderId = await order(reg.price, payType)
   expect((await bind(orderId, reg.registerId, payType)).code).toBe(200)
-  const params = (await get(`/eorder/order/pull/pay/${orderId}`)).data
+  const params = (await get<PayParams>(`/eorder/order/pull/pay/${orderId}`)).data
   return { ...reg, orderId, params, info: payType === 1 ? params : params.paystr }
 }
 
-const status = async (orderId: string) => (await get(`/eorder/order/info/${orderId}`)).data.orderStatus
+const status = async (orderId: string) => (await get<Row>(`/eorder/order/info/${orderId}`)).data.orderStatus
 
 describe('pricing', () => {
   it('takes the price from the bound registration, never from the order request', async () => {
@@ -86,7 +85,7 @@ describe('pricing', () => {
     // the same amount written without its decimals is the same price
     const whole = await order(String(Number(price)))
     expect((await bind(whole, registerId)).code).toBe(200)
-    expect((await get(`/eorder/order/pull/pay/${whole}`)).data.amount).toBe(price)
+    expect((await get<PayParams>(`/eorder/order/pull/pay/${whole}`)).data.amount).toBe(price)
     expect((await get(`/eorder/order/info/${whole}`)).data).toMatchObject({ price, orderStatus: 0, payTime: null })
     // nothing is handed to a cashier for an order bound to nothing
     expect((await get(`/eorder/order/pull/pay/${cheap}`)).msg).toBe('订单未绑定业务')
@@ -120,7 +119,7 @@ describe('settlement', () => {
   it.each([1, 2])('a replayed settlement (pay type %s) is refused and changes nothing', async (payType) => {
     const { orderId, record, info } = await cashier(payType)
     expect((await settle(payType === 1 ? 'wxpay' : 'alipay', info)).body).toEqual({ ok: true, orderId })
-    const paid = { ...(await get(`/eorder/order/info/${orderId}`)).data }
+    const paid = { ...(await get<Row>(`/eorder/order/info/${orderId}`)).data }
     const billNo = record.hisBillNo
     sim.ctx.clock.set(T0 + 60_000)
     expect(await settle(payType === 1 ? 'wxpay' : 'alipay', info)).toEqual({ status: 409, body: { ok: false, reason: '订单已支付' } })
@@ -151,7 +150,7 @@ describe('settlement', () => {
     const { registerId, price, orderId: older, info: olderInfo } = await cashier()
     const newer = await order(price, 2)
     expect((await bind(newer, registerId, 2)).code).toBe(200)
-    const { paystr } = (await get(`/eorder/order/pull/pay/${newer}`)).data
+    const { paystr } = (await get<PayParams>(`/eorder/order/pull/pay/${newer}`)).data
     const [a, b] = await Promise.all([settle('wxpay', olderInfo), settle('alipay', paystr)])
     expect(a.body).toEqual({ ok: false, reason: '订单已关闭' })
     expect(b.body).toEqual({ ok: true, orderId: newer })

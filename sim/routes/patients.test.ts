@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createSim, type Sim } from '../app'
+import type { CodeItem, DistrictNode } from '../../src/common/types/region'
 import { demoMember, otherMember } from '../seed'
+import { ask, type Answer, type Row } from '../testClient'
 
 let sim: Sim
 let token: string
 
-const json = (res: Response) => res.json() as Promise<{ code: number | string; msg: string; data: any }>
-
-function call(method: string, path: string, body?: unknown, auth = token) {
-  return sim.fetch(`/lc_zv_api${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(json)
-}
+const call = <T = unknown>(method: string, path: string, body?: unknown, auth = token) => ask<T>(sim, method, path, { body, token: auth })
+/** a reply to a picture upload, which the helper's JSON body cannot carry */
+const json = (res: Response) => res.json() as Promise<Answer<string>>
 
 const newPatient = {
   name: '沈若溪', guardType: 2, certificateType: '01', idcard: '33010619920715026X', sex: 2,
@@ -30,9 +26,9 @@ beforeEach(() => {
 
 describe('the newer patient service', () => {
   it('lists only the member’s own patients, in the newer shape', async () => {
-    const res = await call('GET', '//mc/app/patients/lastPatientInfo')
+    const res = await call<Row[]>('GET', '//mc/app/patients/lastPatientInfo')
     expect(res.code).toBe(200)
-    expect(res.data.map((p: any) => p.name)).toEqual(['林思远', '林悦', '周美华'])
+    expect(res.data.map((p) => p.name)).toEqual(['林思远', '林悦', '周美华'])
     expect(res.data[0]).toMatchObject({ id: 2001, sex: 1, guardType: '1', memberId: String(demoMember.id), cardType: 'A001' })
     expect(res.data[0]).toHaveProperty('accountBalance')
     expect(res.data[0]).not.toHaveProperty('relation')
@@ -44,18 +40,18 @@ describe('the newer patient service', () => {
   })
 
   it('adds a patient that the list, the single record and the older list then show', async () => {
-    const added = await call('POST', '/mc/app/patients/patient', newPatient)
+    const added = await call<Row>('POST', '/mc/app/patients/patient', newPatient)
     expect(added.code).toBe(200)
     expect(added.data).toMatchObject({ name: '沈若溪', sex: 2, birthday: '1992-07-15', countyCode: '330106' })
     expect(added.data.outpatientNumber).toBeTruthy()
 
-    const list = await call('GET', '/mc/app/patients/lastPatientInfo')
-    expect(list.data.at(-1).id).toBe(added.data.id)
+    const list = await call<Row[]>('GET', '/mc/app/patients/lastPatientInfo')
+    expect(list.data.at(-1)!.id).toBe(added.data.id)
 
     const one = await call('GET', `/mc/app/patients/get?id=${added.data.id}`)
     expect(one.data).toMatchObject({ id: added.data.id, relation: '2' })
 
-    const older = await call('POST', '/app/patients/getPatientList', {})
+    const older = await call<Row[]>('POST', '/app/patients/getPatientList', {})
     expect(older.data.at(-1)).toMatchObject({
       id: added.data.id, brxm: '沈若溪', brxb: 2, sfzh: '33010619920715026X', csny: '1992-07-15 00:00:00',
       brid: added.data.hisPatientId, mzhm: added.data.outpatientNumber, xzz_sqs: '330000', xzz_s: '330100', xzz_x: '330106',
@@ -82,7 +78,7 @@ describe('the newer patient service', () => {
   })
 
   it('updates the member’s own patient and recomposes the address', async () => {
-    const [record] = (await call('GET', '/mc/app/patients/lastPatientInfo')).data
+    const [record] = (await call<Row[]>('GET', '/mc/app/patients/lastPatientInfo')).data
     const res = await call('PUT', '/mc/app/patients/patient', { ...record, name: '林思源', countyCode: '330106' })
     expect(res.code).toBe(200)
     const p = sim.state.patients.find((x) => x.id === record.id)!
@@ -111,25 +107,25 @@ describe('the newer patient service', () => {
 
 describe('dictionaries', () => {
   it.each(['guard-type', 'nation', 'certificate-type', 'blood-type'])('%s lists entries with id, type and desc', async (name) => {
-    const res = await call('GET', `/mc/app/dict/${name}`)
+    const res = await call<CodeItem[]>('GET', `/mc/app/dict/${name}`)
     expect(res.data.length).toBeGreaterThan(2)
     for (const item of res.data) expect(Object.keys(item).sort()).toEqual(['desc', 'id', 'type'])
   })
 
   it('holds codes that match the seed patients', async () => {
-    const nations = (await call('GET', '/mc/app/dict/nation')).data
-    expect(nations.find((n: any) => n.id === 1).desc).toBe('汉族')
-    expect(nations.at(-1).desc).toBe('其他')
-    const types = (await call('GET', '/mc/app/dict/certificate-type')).data
-    expect(types.find((t: any) => t.type === '01').desc).toBe('身份证')
+    const nations = (await call<CodeItem[]>('GET', '/mc/app/dict/nation')).data
+    expect(nations.find((n) => n.id === 1)!.desc).toBe('汉族')
+    expect(nations.at(-1)!.desc).toBe('其他')
+    const types = (await call<CodeItem[]>('GET', '/mc/app/dict/certificate-type')).data
+    expect(types.find((t) => t.type === '01')!.desc).toBe('身份证')
   })
 
   it('serves a district tree with cities without counties and provinces without cities', async () => {
-    const tree = (await call('GET', '/mc/app/dict/district')).data
-    const guangdong = tree.find((p: any) => p.code === '440000')
-    expect(guangdong.children.find((c: any) => c.code === '441900').children).toBeUndefined()
-    expect(tree.find((p: any) => p.code === '710000').children).toBeUndefined()
-    const hangzhou = tree.find((p: any) => p.code === '330000').children[0]
+    const tree = (await call<DistrictNode[]>('GET', '/mc/app/dict/district')).data
+    const guangdong = tree.find((p) => p.code === '440000')!
+    expect(guangdong.children!.find((c) => c.code === '441900')!.children).toBeUndefined()
+    expect(tree.find((p) => p.code === '710000')!.children).toBeUndefined()
+    const hangzhou = tree.find((p) => p.code === '330000')!.children![0]
     expect(`${hangzhou.name}${hangzhou.suffix}`).toBe('杭州市')
   })
 })
@@ -139,7 +135,7 @@ describe('ID-card recognition', () => {
     const form = new FormData()
     form.append('file', new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'image/png' }))
     const res = await json(await sim.fetch('/lc_zv_api/mc/app/patients/image/text', { method: 'POST', body: form }))
-    return { envelope: res, result: JSON.parse(res.data) }
+    return { envelope: res, result: JSON.parse(res.data) as { words_result: Record<string, { words: string }>; words_result_num: number } }
   }
 
   it('reads the sample photos it serves, by their content', async () => {
@@ -148,7 +144,7 @@ describe('ID-card recognition', () => {
     const { envelope, result } = await upload(image, 'photo.png')
     expect(envelope.code).toBe(200)
     expect(typeof envelope.data).toBe('string')
-    expect(Object.fromEntries(Object.entries(result.words_result).map(([k, v]: [string, any]) => [k, v.words]))).toEqual({
+    expect(Object.fromEntries(Object.entries(result.words_result).map(([k, v]) => [k, v.words]))).toEqual({
       姓名: '沈若溪', 性别: '女', 民族: '汉', 出生: '19920715',
       住址: '浙江省杭州市西湖区文三路259号6幢302室', 公民身份号码: '33010619920715026X',
     })

@@ -1,20 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
+import type { CodeItem } from '../../src/common/types/region'
 import { demoMember } from '../seed'
+import { ask } from '../testClient'
 import { CLOSED_VOTE_ID, OPEN_VOTE_ID, SEED_SHARE_CODE } from './patientsHis'
 
 let sim: Sim
 let token: string
 
-const json = (res: Response) => res.json() as Promise<{ code: number | string; msg: string; data: any }>
-
-function call(path: string, body?: unknown, auth = token) {
-  return sim.fetch(`/lc_zv_api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(json)
-}
+const call = <T = unknown>(path: string, body?: unknown, auth = token) => ask<T>(sim, 'POST', path, { body, token: auth })
 
 const lookup = (code: string) => call('/app/patients/getPatientInfo', { getType: 1, isShare: 1, patientId: code })
 
@@ -25,7 +19,7 @@ beforeEach(() => {
 
 describe('older dictionaries', () => {
   it.each(['/common/dict/getLxgx', '/common/dict/getMz', '/common/dict/getXx'])('%s lists code and text only', async (path) => {
-    const reply = await call(path)
+    const reply = await call<CodeItem[]>(path)
     expect(reply.code).toBe(200)
     expect(Object.keys(reply.data[0])).toEqual(['type', 'desc'])
   })
@@ -36,8 +30,8 @@ describe('shared patients', () => {
     const shared = await lookup(SEED_SHARE_CODE)
     expect(shared.data).toMatchObject({ id: 2004, brxm: '陈志强', mzhm: '2023000377' })
     expect((await call('/app/member/sharePatientCreateLxgx', { patientId: '2004', lxgx: '3' })).code).toBe(200)
-    const list = await call('/app/patients/getPatientList', {})
-    expect(list.data.find((p: { brxm: string }) => p.brxm === '陈志强')).toMatchObject({ mzhm: '2023000377', lxgx: '3' })
+    const list = await call<Array<{ brxm: string }>>('/app/patients/getPatientList', {})
+    expect(list.data.find((p) => p.brxm === '陈志强')).toMatchObject({ mzhm: '2023000377', lxgx: '3' })
     expect((await call('/app/member/sharePatientCreateLxgx', { patientId: '2004', lxgx: '3' })).msg).toBe('该患者已添加，请勿重复添加')
   })
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember } from '../seed'
+import { ask, type Row } from '../testClient'
 
 let sim: Sim
 let token: string
@@ -10,21 +11,14 @@ beforeEach(() => {
   token = sim.ctx.issueToken(demoMember.id)
 })
 
-async function getQueue(body: unknown, as = token) {
-  const res = await sim.fetch('/lc_zv_api/app/his/getQueue', {
-    method: 'POST',
-    headers: { token: as, Authorization: as, 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const getQueue = (body: unknown, as = token) => ask<string>(sim, 'POST', '/app/his/getQueue', { body, token: as })
 
 describe('queue of a patient', () => {
   it('answers the hospital system’s JSON as text, entries of that patient only, times of today', async () => {
     const reply = await getQueue({ brid: '2023000231' })
     expect(reply.code).toBe(200)
     expect(typeof reply.data).toBe('string')
-    const list = JSON.parse(reply.data).data as any[]
+    const list = (JSON.parse(reply.data) as { data: Row[] }).data
     expect(list.map((e) => [e.queue_type_name, e.register_id, e.order_status])).toEqual([
       ['呼吸内科', '12', 1], ['检验科采血', '12', 1], ['消化内科', '7', 4],
     ])

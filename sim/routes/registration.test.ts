@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
+import type { RecordsPage } from '../../src/common/types/envelope'
 import { demoMember, otherMember } from '../seed'
+import { ask, type Row } from '../testClient'
 import { dayText, ordersOf } from './registration'
 
 let sim: Sim
@@ -13,25 +15,31 @@ beforeEach(() => {
   token = sim.ctx.issueToken(demoMember.id)
 })
 
-async function call(method: string, path: string, body?: unknown, as = token) {
-  const res = await sim.fetch(`/lc_zv_api${path}`, {
-    method,
-    headers: { token: as, Authorization: as, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const call = <T = unknown>(method: string, path: string, body?: unknown, as = token) => ask<T>(sim, method, path, { body, token: as })
 
-const get = (path: string, as?: string) => call('GET', path, undefined, as)
-const post = (path: string, body: unknown, as?: string) => call('POST', path, body, as)
+const get = <T = unknown>(path: string, as?: string) => call<T>('GET', path, undefined, as)
+const post = <T = unknown>(path: string, body: unknown, as?: string) => call<T>('POST', path, body, as)
+
+/** a source of the schedule, as the tests read it */
+interface Source {
+  registrationPrice: number
+  registrationed: number
+  limitRegistration: number
+  date: string
+  consultingRoom: unknown
+  doctorName: unknown
+  registrationId: unknown
+}
+/** the parameters a cashier is handed: WeChat's as they are, Alipay's in `paystr` */
+type PayParams = { prepayid: unknown; paystr: string }
 
 async function schedule(deptId: number, regType: 1 | 2, offset = 0) {
   const day = dayText(T0, offset)
   const q = regType === 1 ? `date=${day}&beginDate=${day}&endDate=${day}` : `beginDate=${day}&endDate=${day}`
-  return (await get(`/mc/app/register-basic/schedule/list?${q}&regType=${regType}&regClass=0&deptId=${deptId}`)).data as any[]
+  return (await get<Source[]>(`/mc/app/register-basic/schedule/list?${q}&regType=${regType}&regClass=0&deptId=${deptId}`)).data
 }
 
-function registerBody(entry: any, patientId: number | string = 2001, registerType = 2) {
+function registerBody(entry: Source, patientId: number | string = 2001, registerType = 2) {
   return {
     hisConsultingRoom: entry.consultingRoom,
     hisDepartmentId: 1041,
@@ -44,16 +52,16 @@ function registerBody(entry: any, patientId: number | string = 2001, registerTyp
   }
 }
 
-async function registerOn(entry: any, deptId = 1041, registerType = 2) {
-  const reply = await post('/mc/app/registerProcess/register', { ...registerBody(entry, 2001, registerType), hisDepartmentId: deptId })
+async function registerOn(entry: Source, deptId = 1041, registerType = 2) {
+  const reply = await post<{ registerId: number }>('/mc/app/registerProcess/register', { ...registerBody(entry, 2001, registerType), hisDepartmentId: deptId })
   expect(reply.code, reply.msg).toBe(200)
-  return reply.data.registerId as number
+  return reply.data.registerId
 }
 
 async function order(price: string, payType: number, patientId = '2001') {
-  const reply = await post('/eorder/order', { patientId, payType, price, type: '1', hospitalCode: 'LCSZXYY' })
+  const reply = await post<{ orderId: string }>('/eorder/order', { patientId, payType, price, type: '1', hospitalCode: 'LCSZXYY' })
   expect(reply.code, reply.msg).toBe(200)
-  return reply.data.orderId as string
+  return reply.data.orderId
 }
 
 const bind = (orderId: string, registerId: number, orderPayType: number) =>
@@ -66,12 +74,12 @@ async function providerPay(provider: 'wxpay' | 'alipay', orderInfo: unknown) {
 
 describe('departments and schedules', () => {
   it('groups departments by letter and answers only signed-in members', async () => {
-    const reply = await get('/mc/app/register-basic/dept/list')
-    const letters = reply.data.map((g: any) => g.index)
+    const reply = await get<Array<{ index: string; queryDeptDtoList: Array<{ deptName: string }> }>>('/mc/app/register-basic/dept/list')
+    const letters = reply.data.map((g) => g.index)
     expect(letters).toEqual([...letters].sort())
     expect(letters.length).toBeGreaterThanOrEqual(5)
-    const e = reply.data.find((g: any) => g.index === 'E')
-    expect(e.queryDeptDtoList.map((d: any) => d.deptName)).toEqual(['儿科', '耳鼻咽喉科'])
+    const e = reply.data.find((g) => g.index === 'E')!
+    expect(e.queryDeptDtoList.map((d) => d.deptName)).toEqual(['儿科', '耳鼻咽喉科'])
     expect(Object.keys(e.queryDeptDtoList[0])).toEqual(['deptId', 'deptCode', 'deptName', 'deptLocation'])
     expect((await get('/mc/app/register-basic/dept/list', 'nope')).code).toBe(10001)
   })
@@ -101,8 +109,8 @@ describe('registering and paying', () => {
 
     const orderId = await order(entry.registrationPrice.toFixed(2), 1)
     expect((await bind(orderId, registerId, 1)).code).toBe(200)
-    expect((await get(`/mc/app/registerProcess/checkRegister?orderId=${orderId}`)).data.registerStatus).toBe(0)
-    const params = (await get(`/eorder/order/pull/pay/${orderId}`)).data
+    expect((await get<Row>(`/mc/app/registerProcess/checkRegister?orderId=${orderId}`)).data.registerStatus).toBe(0)
+    const params = (await get<PayParams>(`/eorder/order/pull/pay/${orderId}`)).data
     expect(params).toMatchObject({ package: 'Sign=WXPay', amount: entry.registrationPrice.toFixed(2) })
 
     expect((await providerPay('wxpay', { ...params, amount: '0.01' })).body.ok).toBe(false)
@@ -110,14 +118,14 @@ describe('registering and paying', () => {
     expect((await providerPay('wxpay', params)).body).toEqual({ ok: true, orderId })
     expect((await providerPay('wxpay', params)).body.ok).toBe(false)
 
-    const info = (await get(`/eorder/order/info/${orderId}`)).data
+    const info = (await get<Row>(`/eorder/order/info/${orderId}`)).data
     expect(info).toMatchObject({ orderId, payType: 1, orderStatus: 1, price: entry.registrationPrice.toFixed(2), hospitalCode: 'LCSZXYY' })
     expect(info.payTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/)
-    const check = (await get(`/mc/app/registerProcess/checkRegister?orderId=${orderId}`)).data
+    const check = (await get<Row>(`/mc/app/registerProcess/checkRegister?orderId=${orderId}`)).data
     expect(check.registerStatus).toBe(1)
     expect((await schedule(1041, 1))[0].registrationed).toBe(before + 1)
 
-    const records = (await get(`/mc/app/registerProcess/records?patientId=2001&startTime=${dayText(T0)} 00:00:00&endTime=${dayText(T0)} 23:59:59&pageSize=20&pageNo=1`)).data
+    const records = (await get<RecordsPage<Row>>(`/mc/app/registerProcess/records?patientId=2001&startTime=${dayText(T0)} 00:00:00&endTime=${dayText(T0)} 23:59:59&pageSize=20&pageNo=1`)).data
     expect(records.pages).toBe(1)
     expect(records.records[0]).toMatchObject({ registerId, registerType: 2, hisDepartmentName: '呼吸内科', visitStatus: 0 })
     expect(records.records[0].hisBillNo).toMatch(/^GH/)
@@ -128,13 +136,13 @@ describe('registering and paying', () => {
     const registerId = await registerOn(entry, 1041, 1)
     const first = await order(entry.registrationPrice.toFixed(2), 1)
     expect((await bind(first, registerId, 1)).code).toBe(200)
-    const stale = (await get(`/eorder/order/pull/pay/${first}`)).data
+    const stale = (await get<PayParams>(`/eorder/order/pull/pay/${first}`)).data
 
     const second = await order(entry.registrationPrice.toFixed(2), 2)
     expect((await bind(second, registerId, 1)).msg).toBe('支付方式与订单不符')
     expect((await bind(second, registerId, 2)).code).toBe(200)
     expect((await providerPay('wxpay', stale)).body).toEqual({ ok: false, reason: '订单已关闭' })
-    const { paystr } = (await get(`/eorder/order/pull/pay/${second}`)).data
+    const { paystr } = (await get<PayParams>(`/eorder/order/pull/pay/${second}`)).data
     expect(paystr).toContain(`out_trade_no=${second}`)
     expect((await providerPay('alipay', paystr)).body.ok).toBe(true)
     expect(ordersOf(sim.state, registerId).map((o) => o.orderStatus)).toEqual([2, 1])
@@ -142,15 +150,15 @@ describe('registering and paying', () => {
   })
 
   it('confirms a zero-amount order only for a free registration', async () => {
-    const free = (await schedule(1081, 1)).find((e) => e.registrationPrice === 0)
+    const free = (await schedule(1081, 1)).find((e) => e.registrationPrice === 0)!
     const registerId = await registerOn(free, 1081)
     expect((await post('/eorder/order', { patientId: '2001', payType: 1, price: '0.00', type: '1', hospitalCode: 'LCSZXYY' })).code).not.toBe(200)
     const orderId = await order('0.00', 99)
     expect((await get(`/eorder/order/zero/pay/callback?orderId=${orderId}`)).msg).toBe('订单未绑定业务')
     expect((await bind(orderId, registerId, 99)).code).toBe(200)
-    expect((await get(`/eorder/order/pull/pay/${orderId}`)).code).not.toBe(200)
+    expect((await get<PayParams>(`/eorder/order/pull/pay/${orderId}`)).code).not.toBe(200)
     expect((await get(`/eorder/order/zero/pay/callback?orderId=${orderId}`)).code).toBe(200)
-    expect((await get(`/eorder/order/info/${orderId}`)).data).toMatchObject({ payType: 99, orderStatus: 1, price: '0.00' })
+    expect((await get<Row>(`/eorder/order/info/${orderId}`)).data).toMatchObject({ payType: 99, orderStatus: 1, price: '0.00' })
   })
 
   it.each([
@@ -166,7 +174,7 @@ describe('registering and paying', () => {
   })
 
   it('refuses a full source and keeps members apart', async () => {
-    const full = (await schedule(1011, 1)).find((e) => e.registrationed === e.limitRegistration)
+    const full = (await schedule(1011, 1)).find((e) => e.registrationed === e.limitRegistration)!
     expect((await post('/mc/app/registerProcess/register', { ...registerBody(full), hisDepartmentId: 1011 })).msg).toBe('该号源已挂满，请选择其他号源')
 
     const [entry] = await schedule(1041, 1)
@@ -186,7 +194,7 @@ describe('withdrawing a registration', () => {
     const registerId = await registerOn(entry)
     const orderId = await order(entry.registrationPrice.toFixed(2), 1)
     expect((await bind(orderId, registerId, 1)).code).toBe(200)
-    const params = (await get(`/eorder/order/pull/pay/${orderId}`)).data
+    const params = (await get<PayParams>(`/eorder/order/pull/pay/${orderId}`)).data
     expect((await providerPay('wxpay', params)).body.ok).toBe(true)
     const record = sim.state.registration!.registrations.find((r) => r.registerId === registerId)!
     return { entry, registerId, orderId, record }
@@ -206,7 +214,7 @@ describe('withdrawing a registration', () => {
   }
 
   const recordsToday = async () =>
-    (await get(`/mc/app/registerProcess/records?patientId=2001&startTime=${dayText(T0)} 00:00:00&endTime=${dayText(T0)} 23:59:59&pageSize=20&pageNo=1`)).data.records
+    (await get<RecordsPage<Row>>(`/mc/app/registerProcess/records?patientId=2001&startTime=${dayText(T0)} 00:00:00&endTime=${dayText(T0)} 23:59:59&pageSize=20&pageNo=1`)).data.records
 
   it('refunds the order, gives the source back and lists the registration as withdrawn', async () => {
     const { entry, registerId, orderId, record } = await paidRegistration()
@@ -216,7 +224,7 @@ describe('withdrawing a registration', () => {
     const reply = await post('/mc/app/registerProcess/unRegister', withdrawal(record, { hisRegisterWithdrawalReason: '   ' }))
     expect(reply.code, reply.msg).toBe(200)
 
-    expect((await get(`/eorder/order/info/${orderId}`)).data.orderStatus).toBe(3)
+    expect((await get<Row>(`/eorder/order/info/${orderId}`)).data.orderStatus).toBe(3)
     expect((await schedule(1041, 1))[0].registrationed).toBe(entry.registrationed)
     const [row] = await recordsToday()
     expect(row).toMatchObject({ registerId, visitStatus: 3 })
@@ -235,7 +243,7 @@ describe('withdrawing a registration', () => {
     const { orderId, record } = await paidRegistration()
     expect((await post('/mc/app/registerProcess/unRegister', withdrawal(record, change))).msg).toBe(msg)
     expect(record.status).toBe(1)
-    expect((await get(`/eorder/order/info/${orderId}`)).data.orderStatus).toBe(1)
+    expect((await get<Row>(`/eorder/order/info/${orderId}`)).data.orderStatus).toBe(1)
   })
 
   it('accepts exactly 100 characters, refuses a visit already seen, an unpaid one and another member', async () => {

@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { ask } from '../testClient'
 
 let sim: Sim
 let token: string
 
-function post(path: string, body: unknown, auth = token) {
-  return sim.fetch(path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: auth, Authorization: auth },
-    body: JSON.stringify(body),
-  }).then((r) => r.json() as Promise<{ code: number; msg: string; data: any }>)
-}
+const post = (path: string, body: unknown, auth = token) => ask<string>(sim, 'POST', path, { body, token: auth, root: '' })
 
 beforeEach(() => {
   sim = createSim({ seed: 1 })
@@ -34,9 +29,8 @@ describe('triage addresses', () => {
 
   it('gives a user value that a simulator of the same seed neither hands out nor knows', async () => {
     const brid = sim.state.patients.find((p) => p.memberId === demoMember.id)!.brid
-    const userEnc = async (s: Sim, t: string) => String((await s.fetch('/lc_zv_api/app/patients/zizudiv/getYwzUrl', {
-      method: 'POST', headers: { 'content-type': 'application/json', token: t }, body: JSON.stringify({ brid }),
-    }).then((r) => r.json() as Promise<{ data: string }>)).data).split('&user_enc=')[1]
+    const userEnc = async (s: Sim, t: string) =>
+      String((await ask<string>(s, 'POST', '/app/patients/zizudiv/getYwzUrl', { body: { brid }, token: t })).data).split('&user_enc=')[1]
     const twin = createSim({ seed: 1 })
     const [own, twins] = [await userEnc(sim, token), await userEnc(twin, twin.ctx.issueToken(demoMember.id))]
     expect(own).not.toBe(twins)

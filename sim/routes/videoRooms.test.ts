@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
+import { ask, type Row } from '../testClient'
 import { roomStart, startText, videoRoomStore } from './videoRooms'
 
 let sim: Sim
@@ -15,16 +16,9 @@ beforeEach(() => {
   token = sim.ctx.issueToken(demoMember.id)
 })
 
-async function call(method: string, path: string, body?: unknown, as = token) {
-  const res = await sim.fetch(`/lc_zv_api${path}`, {
-    method,
-    headers: { token: as, Authorization: as, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
-const get = (path: string, as?: string) => call('GET', path, undefined, as)
-const post = (path: string, body: unknown, as?: string) => call('POST', path, body, as)
+const call = <T = unknown>(method: string, path: string, body?: unknown, as = token) => ask<T>(sim, method, path, { body, token: as })
+const get = <T = unknown>(path: string, as?: string) => call<T>('GET', path, undefined, as)
+const post = <T = unknown>(path: string, body: unknown, as?: string) => call<T>('POST', path, body, as)
 
 function room(id: number) {
   return videoRoomStore(sim.state).rooms.find((r) => r.id === id)!
@@ -41,26 +35,26 @@ function bookingBody(roomId: number, patientId: number | string = 2001, change: 
 
 /** books and pays a room by WeChat Pay; returns the registration id */
 async function bookAndPay(roomId: number, patientId = 2001): Promise<number> {
-  const reg = await post('/mc/app/registerProcess/register', bookingBody(roomId, patientId))
+  const reg = await post<{ registerId: number }>('/mc/app/registerProcess/register', bookingBody(roomId, patientId))
   expect(reg.code, reg.msg).toBe(200)
   const price = Number(room(roomId).price).toFixed(2)
-  const created = await post('/eorder/order', { patientId: String(patientId), payType: 1, price, type: '6', hospitalCode: 'LCSZXYY' })
+  const created = await post<{ orderId: string }>('/eorder/order', { patientId: String(patientId), payType: 1, price, type: '6', hospitalCode: 'LCSZXYY' })
   expect(created.code, created.msg).toBe(200)
-  const orderId = created.data.orderId as string
+  const orderId = created.data.orderId
   const bound = await post('/mc/app/registerProcess/bindOrderIdToRegister', { orderId, registerId: String(reg.data.registerId), orderPayType: 1 })
   expect(bound.code, bound.msg).toBe(200)
   const params = (await get(`/eorder/order/pull/pay/${orderId}`)).data
   const paid = await sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: params }) })
   expect(paid.status).toBe(200)
-  return reg.data.registerId as number
+  return reg.data.registerId
 }
 
 describe('video follow-up booking service', () => {
   it('offers the departments and the rooms still to come, with what the registration service counts', async () => {
-    const tags = (await get('/esys/tag/tags-tree?tagHospitalId=79')).data
-    expect(tags.map((t: any) => t.typeId)).toContain(1)
-    const rooms = (await get(`${V}/getVideoRoomList?departmentId=301&startTime=${Math.floor(T0 / 1000)}`)).data
-    expect(rooms.map((r: any) => r.id)).toEqual([7001, 7002, 7003])
+    const tags = (await get<Array<{ typeId: number }>>('/esys/tag/tags-tree?tagHospitalId=79')).data
+    expect(tags.map((t) => t.typeId)).toContain(1)
+    const rooms = (await get<Array<{ id: number }>>(`${V}/getVideoRoomList?departmentId=301&startTime=${Math.floor(T0 / 1000)}`)).data
+    expect(rooms.map((r) => r.id)).toEqual([7001, 7002, 7003])
     expect(rooms[0]).toMatchObject({ startTime: Math.floor(new Date(2024, 4, 21, 9, 0).getTime() / 1000), price: 30, count: 3, maxNum: 20, departmentName: '心血管内科' })
     expect((await get(`${V}/getVideoRoomList?departmentId=304&startTime=0`)).data).toEqual([])
   })
@@ -96,21 +90,21 @@ describe('video follow-up booking service', () => {
     expect((await post('/mc/app/registerProcess/register', bookingBody(7004))).msg).toBe('该号源已挂满，请选择其他号源')
     expect((await get(`${V}/check-video-room?videoRoomId=7004&patientId=2001`)).msg).toBe('该诊室已约满，请选择其他时间')
     // a cheaper price in the request changes nothing: the order must match the room
-    const reg = await post('/mc/app/registerProcess/register', bookingBody(7001, 2001, { price: 1 }))
-    const cheap = await post('/eorder/order', { patientId: '2001', payType: 1, price: '1.00', type: '6', hospitalCode: 'LCSZXYY' })
+    const reg = await post<{ registerId: number }>('/mc/app/registerProcess/register', bookingBody(7001, 2001, { price: 1 }))
+    const cheap = await post<{ orderId: string }>('/eorder/order', { patientId: '2001', payType: 1, price: '1.00', type: '6', hospitalCode: 'LCSZXYY' })
     expect((await post('/mc/app/registerProcess/bindOrderIdToRegister', { orderId: cheap.data.orderId, registerId: String(reg.data.registerId), orderPayType: 1 })).msg).toBe('订单金额与应付金额不符')
 
     await bookAndPay(7003)
-    const rooms = (await get(`${V}/getVideoRoomList?departmentId=301&startTime=0`)).data
-    expect(rooms.find((r: any) => r.id === 7003).count).toBe(1)
+    const rooms = (await get<Array<{ id: number; count: number }>>(`${V}/getVideoRoomList?departmentId=301&startTime=0`)).data
+    expect(rooms.find((r) => r.id === 7003)!.count).toBe(1)
     expect((await get(`${V}/check-video-room?videoRoomId=7003&patientId=2001`)).msg).toBe('该就诊人已预约此诊室，请勿重复预约')
   })
 
   it('queues the paid patient, calls it and answers the waiting room only for the member’s own patient', async () => {
     await bookAndPay(7001)
     const q = 'videoRoomId=7001&patientId=2001'
-    expect((await get(`${V}/videoroom/info?${q}`)).data.roomId).toBe(880001)
-    expect((await get(`${V}/videoroom/patient/info?${q}`)).data.serialNo).toBe(4)
+    expect((await get<Row>(`${V}/videoroom/info?${q}`)).data.roomId).toBe(880001)
+    expect((await get<Row>(`${V}/videoroom/patient/info?${q}`)).data.serialNo).toBe(4)
     expect((await get(`${V}/roomCurrentInfo?${q}`)).data).toEqual({ counts: { begin_count: 0, finish_count: 0, pass_count: 0, wait_count: 4 }, sn: 0 })
     expect((await get(`${V}/check?video_room_id=7001&patient_id=2001`)).msg).toBe('还未到号，请耐心等待')
 

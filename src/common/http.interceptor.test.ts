@@ -32,12 +32,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** a reply, or a rejection, as the tests read them: both may carry a status and a body */
+type Settled = { status?: number; data?: unknown }
+
 /** settles a request and reports how it went, never throwing */
-async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; reply: any }> {
+async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; reply: Settled }> {
   try {
-    return { ok: true, reply: await p }
+    return { ok: true, reply: (await p) as Settled }
   } catch (reply) {
-    return { ok: false, reply }
+    return { ok: false, reply: reply as Settled }
   }
 }
 

@@ -8,7 +8,7 @@ import { platform } from '@/platform'
 import { globalData } from './globalData'
 import type { ResponseEnvelope } from './types/envelope'
 
-export type HttpReply<T = any> = AxiosResponse<ResponseEnvelope<T>>
+export type HttpReply<T = unknown> = AxiosResponse<ResponseEnvelope<T>>
 export type Params = Record<string, unknown>
 export type Headers = Record<string, string>
 
@@ -22,17 +22,17 @@ export function resolveUrl(pathOrUrl: string): string {
 }
 
 export const http = {
-  get<T = any>(pathOrUrl: string, params?: Params, headers?: Headers): Promise<HttpReply<T>> {
+  get<T = unknown>(pathOrUrl: string, params?: Params, headers?: Headers): Promise<HttpReply<T>> {
     return platform.http.get(resolveUrl(pathOrUrl), { params, headers })
   },
   /** a GET whose failing code the hooks do not show (a time-out or a lost connection they still do) */
-  quietGet<T = any>(pathOrUrl: string, params?: Params): Promise<HttpReply<T>> {
+  quietGet<T = unknown>(pathOrUrl: string, params?: Params): Promise<HttpReply<T>> {
     return platform.http.get(resolveUrl(pathOrUrl), { params, quiet: true })
   },
-  post<T = any>(pathOrUrl: string, body?: unknown, headers?: Headers): Promise<HttpReply<T>> {
+  post<T = unknown>(pathOrUrl: string, body?: unknown, headers?: Headers): Promise<HttpReply<T>> {
     return platform.http.post(resolveUrl(pathOrUrl), body ?? {}, { headers })
   },
-  put<T = any>(pathOrUrl: string, body?: unknown, headers?: Headers): Promise<HttpReply<T>> {
+  put<T = unknown>(pathOrUrl: string, body?: unknown, headers?: Headers): Promise<HttpReply<T>> {
     return platform.http.put(resolveUrl(pathOrUrl), body ?? {}, { headers })
   },
 }

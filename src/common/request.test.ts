@@ -24,11 +24,14 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers())
 
-async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; reply: any }> {
+/** a reply, or a rejection, as the tests read them: both may carry a status and a body */
+type Settled = { status?: number; data?: unknown }
+
+async function outcome(p: Promise<unknown>): Promise<{ ok: boolean; reply: Settled }> {
   try {
-    return { ok: true, reply: await p }
+    return { ok: true, reply: (await p) as Settled }
   } catch (reply) {
-    return { ok: false, reply }
+    return { ok: false, reply: reply as Settled }
   }
 }
 

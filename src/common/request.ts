@@ -21,7 +21,7 @@ export interface RequestOptions {
   headers?: Record<string, string>
 }
 
-export interface RequestReply<T = any> {
+export interface RequestReply<T = unknown> {
   status: number
   statusText: string
   headers: Record<string, string>
@@ -84,7 +84,7 @@ function readBody(text: string, dataType: string): unknown {
   }
 }
 
-export async function request<T = any>(options: RequestOptions): Promise<RequestReply<T>> {
+export async function request<T = unknown>(options: RequestOptions): Promise<RequestReply<T>> {
   const method = (options.method ?? 'POST').toUpperCase() as Method
   const dataType = options.dataType ?? 'json'
   const { url, init } = buildInit(options, method)

@@ -16,6 +16,7 @@ import { orderStore } from '../../sim/routes/orders'
 import { outpatientPaidStore } from '../../sim/routes/outpatientPaid'
 import { calls, fakePayment, registered, signedIn, T0, testDate } from '@/test/bookingTestKit'
 import { demoMember } from '../../sim/seed'
+import { ask } from '../../sim/testClient'
 import { NOT_DONE } from '@/common/action'
 import { getCurrentPages, navigateTo } from '@/runtime'
 
@@ -81,16 +82,9 @@ const FREE_REGISTRATION = 'pages/guahao/today/guahaoPay'
 /** a registration paid by WeChat Pay, straight through the services */
 async function paidRegistration(sim: Sim, token: string): Promise<{ registerId: number }> {
   const { registerId, entry } = await registered(sim, token)
-  const api = async (method: string, path: string, body?: unknown) => {
-    const res = await sim.fetch(`/lc_zv_api${path}`, {
-      method,
-      headers: { token, Authorization: token, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    return ((await res.json()) as { data: any }).data
-  }
+  const api = async <T = unknown>(method: string, path: string, body?: unknown) => (await ask<T>(sim, method, path, { body, token })).data
   const price = Number(entry.registrationPrice).toFixed(2)
-  const { orderId } = await api('POST', '/eorder/order', { patientId: '2001', payType: 1, price, type: 1, hospitalCode: 'LCSZXYY' })
+  const { orderId } = await api<{ orderId: string }>('POST', '/eorder/order', { patientId: '2001', payType: 1, price, type: 1, hospitalCode: 'LCSZXYY' })
   await api('POST', '/mc/app/registerProcess/bindOrderIdToRegister', { orderId, registerId: String(registerId), orderPayType: 1 })
   const params = await api('GET', `/eorder/order/pull/pay/${orderId}`)
   await sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: params }) })

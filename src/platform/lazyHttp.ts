@@ -3,7 +3,7 @@
 // entry page does not wait for it. Hooks and defaults set before that are kept and handed
 // to the real instance, in the order they were set.
 
-import type { AxiosInstance, AxiosInterceptorManager, AxiosRequestConfig } from 'axios'
+import type { AxiosInstance, AxiosInterceptorManager, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { afterStart, asRequest, lazy } from './lazy'
 import { reasonOf } from './live'
 
@@ -26,14 +26,12 @@ interface Hook {
   options?: unknown
 }
 
-type AnyManager = AxiosInterceptorManager<any>
-
 /** an interceptor list that records until the real one exists, then passes everything on */
-function deferredManager() {
+function deferredManager<V>() {
   const early = new Map<number, Hook>()
   // our ids stay ours: the real list numbers its own hooks
   const realIds = new Map<number, number>()
-  let target: AnyManager | null = null
+  let target: AxiosInterceptorManager<V> | null = null
   let nextId = 0
   const use = (fulfilled?: unknown, rejected?: unknown, options?: unknown): number => {
     const id = nextId++
@@ -55,8 +53,8 @@ function deferredManager() {
         realIds.clear()
         target?.clear()
       },
-    } as unknown as AnyManager,
-    attach(real: AnyManager) {
+    } as unknown as AxiosInterceptorManager<V>,
+    attach(real: AxiosInterceptorManager<V>) {
       target = real
       for (const [id, h] of early) realIds.set(id, (real.use as (...a: unknown[]) => number)(h.fulfilled, h.rejected, h.options))
       early.clear()
@@ -82,8 +80,8 @@ function configOf(method: Method, args: unknown[]): AxiosRequestConfig {
 /** a client whose axios code loads on first use; see the top of this file */
 export function createLazyHttp(): AxiosInstance {
   let real: AxiosInstance | null = null
-  const request = deferredManager()
-  const response = deferredManager()
+  const request = deferredManager<InternalAxiosRequestConfig>()
+  const response = deferredManager<AxiosResponse>()
   // defaults set before the real instance exists; headers by method, as axios keeps them
   const early: Record<string, unknown> = { headers: { common: {}, delete: {}, get: {}, head: {}, post: {}, put: {}, patch: {} } }
   const written = new Set<string>()

@@ -7,6 +7,7 @@ import { createDate } from '@/platform/date'
 import { createSim, type JournalEntry, type Sim } from '../../sim/app'
 import type { FaultSpec } from '../../sim/control'
 import { demoMember } from '../../sim/seed'
+import { ask } from '../../sim/testClient'
 import { bookingConfig, payPageQuery, toScheduleEntries, type BookingKind, type ScheduleEntry } from '@/features/booking'
 import { registerApi } from '@/common/api/register'
 
@@ -51,13 +52,8 @@ export function calls(m: MountedApp | Sim, path: string, method?: string): Journ
   })
 }
 
-async function api(sim: Sim, token: string, method: string, path: string, body?: unknown) {
-  const res = await sim.fetch(`${PREFIX}${path}`, {
-    method,
-    headers: { token, Authorization: token, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return ((await res.json()) as { data: any }).data
+async function api<T = unknown>(sim: Sim, token: string, method: string, path: string, body?: unknown): Promise<T> {
+  return (await ask<T>(sim, method, path, { body, token, root: PREFIX })).data
 }
 
 export async function scheduleOf(sim: Sim, token: string, deptId: number, day = TODAY, regType: 1 | 2 = 1): Promise<ScheduleEntry[]> {
@@ -78,7 +74,7 @@ export async function registered(sim: Sim, token: string, opts: { free?: boolean
   const dept = opts.free ? depts.zhongyi : depts.huxi
   const entries = await scheduleOf(sim, token, dept.deptId)
   const entry = opts.free ? entries.find((e) => e.registrationPrice === 0)! : entries[0]
-  const reply = await api(sim, token, 'POST', '/mc/app/registerProcess/register', {
+  const reply = await api<{ registerId: number }>(sim, token, 'POST', '/mc/app/registerProcess/register', {
     hisDepartmentId: dept.deptId,
     hisRegisterId: entry.registrationId,
     hisRegisterSourceDate: entry.date,
@@ -90,7 +86,7 @@ export async function registered(sim: Sim, token: string, opts: { free?: boolean
     config, entry, dept, patientID: '2001', patientStr: '林思远', registerId: reply.registerId, callbackUrl: registerApi.bindCallBack,
   })
   sim.journal.clear()
-  return { registerId: reply.registerId as number, entry, dept, query, route: config.payRoute }
+  return { registerId: reply.registerId, entry, dept, query, route: config.payRoute }
 }
 
 export type PayAnswer = 'success' | 'failure' | 'cancel'

@@ -6,6 +6,7 @@ import { outpatientApi } from '@/common/api/outpatient'
 import { createSim, type Sim } from '../../../sim/app'
 import { addFeeDocument, outpatientStore } from '../../../sim/routes/outpatient'
 import { orderStore } from '../../../sim/routes/orders'
+import { ask } from '../../../sim/testClient'
 import { calls, fakePayment, fault, openPage, signedIn, T0, type PayAnswer } from '@/test/bookingTestKit'
 
 let mounted: MountedApp | null = null
@@ -26,15 +27,12 @@ const RX = 'MZ202405200003'
 
 const top = () => getCurrentPages().at(-1)!
 
-async function post(sim: Sim, token: string, path: string, body: unknown) {
-  const res = await sim.fetch(`/lc_zv_api${path}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number; msg: string; data: any }
-}
+const post = <T = unknown>(sim: Sim, token: string, path: string, body: unknown) => ask<T>(sim, 'POST', path, { body, token })
 
 /** what the fee pages do before they open the pay page: one payment document per chosen bill */
 async function payDocuments(sim: Sim, token: string, billNos: string[], documentType = 2): Promise<string[]> {
   const docs = outpatientStore(sim.state).documents
-  const reply = await post(sim, token, '/mc/app/outpatientBussiness/outpatientPayment', {
+  const reply = await post<Array<{ documentId: string }>>(sim, token, '/mc/app/outpatientBussiness/outpatientPayment', {
     patientId: '2001',
     outpatientPayDocVoList: billNos.map((billNo) => {
       const d = docs.find((x) => x.billNo === billNo)!
@@ -42,7 +40,7 @@ async function payDocuments(sim: Sim, token: string, billNos: string[], document
     }),
   })
   expect(reply.code).toBe(200)
-  return (reply.data as Array<{ documentId: string }>).map((d) => d.documentId)
+  return reply.data.map((d) => d.documentId)
 }
 
 interface Opened { m: MountedApp; sim: Sim; ids: string[]; pay: ReturnType<typeof fakePayment> }

@@ -5,6 +5,7 @@ import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
 import type { SimRegistration } from '../../../sim/data/registration'
 import { demoMember } from '../../../sim/seed'
+import { ask } from '../../../sim/testClient'
 import { bookingSim, calls, openPage, registered, signedIn, TODAY } from '@/test/bookingTestKit'
 
 const ROUTE = 'pages/OrderList/OrderList'
@@ -51,20 +52,13 @@ function addRecord(sim: Sim, change: Partial<SimRegistration> = {}): SimRegistra
   return r
 }
 
-async function api(sim: Sim, token: string, method: string, path: string, body?: unknown) {
-  const res = await sim.fetch(`/lc_zv_api${path}`, {
-    method,
-    headers: { token, Authorization: token, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return ((await res.json()) as { code: number; msg: string; data: any })
-}
+const api = <T = unknown>(sim: Sim, token: string, method: string, path: string, body?: unknown) => ask<T>(sim, method, path, { body, token })
 
 /** a same-day registration of the first patient, paid by WeChat Pay through the services */
 async function paidRegistration(sim: Sim, token: string) {
   const { registerId, entry } = await registered(sim, token)
   const price = Number(entry.registrationPrice).toFixed(2)
-  const { data: { orderId } } = await api(sim, token, 'POST', '/eorder/order', { patientId: '2001', payType: 1, price, type: 1, hospitalCode: 'LCSZXYY' })
+  const { data: { orderId } } = await api<{ orderId: string }>(sim, token, 'POST', '/eorder/order', { patientId: '2001', payType: 1, price, type: 1, hospitalCode: 'LCSZXYY' })
   await api(sim, token, 'POST', '/mc/app/registerProcess/bindOrderIdToRegister', { orderId, registerId: String(registerId), orderPayType: 1 })
   const { data: params } = await api(sim, token, 'GET', `/eorder/order/pull/pay/${orderId}`)
   await sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: params }) })

@@ -59,8 +59,8 @@ export function useOrderList(): OrderList {
   const list = usePagedList<RegisterRecord>({
     pageSize: PAGE_SIZE,
     async load(page, pageSize) {
-      const res = await withIndicator(() => http.get(registerApi.getRegisterList, query(page, pageSize)))
-      const data = pageData<{ records?: unknown; pages?: unknown }>(res)
+      const res = await withIndicator(() => http.get<{ records?: unknown; pages?: unknown }>(registerApi.getRegisterList, query(page, pageSize)))
+      const data = pageData(res)
       return { rows: toRegisterRecords(data?.records), pages: countOf(data?.pages) ?? 0 }
     },
   })

@@ -6,6 +6,7 @@ import type { RtcEvent, RtcFacility } from '@/platform'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { toRegisterRecord } from '../../../sim/routes/registration'
+import { ask } from '../../../sim/testClient'
 import { handOver, takeOver } from '@/common/handoff'
 import { queueNotices } from './waitingRoom'
 
@@ -60,13 +61,12 @@ function storage(sim: Sim) {
 /** a paid video registration of room 7001 for the demo member's first patient */
 async function paidRegistration(sim: Sim) {
   const token = sim.ctx.issueToken(demoMember.id)
-  const req = async (method: string, path: string, body?: unknown) =>
-    (await (await sim.fetch(`/lc_zv_api${path}`, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
-  const reg = await req('POST', '/mc/app/registerProcess/register', {
+  const req = <T = unknown>(method: string, path: string, body?: unknown) => ask<T>(sim, method, path, { body, token })
+  const reg = await req<{ registerId: number }>('POST', '/mc/app/registerProcess/register', {
     hisDepartmentId: 301, hisDepartmentName: '心血管内科', hisDoctorId: 'D1021', hisDoctorName: '王建国', patientId: 2001,
     hisRegistrationPrice: 30, price: 30, registerType: 3, videoRoomId: 7001, hisRegisterSourceDate: '2024-05-21 09:00:00',
   })
-  const orderId = (await req('POST', '/eorder/order', { patientId: '2001', payType: 1, price: '30.00', type: '6', hospitalCode: 'LCSZXYY' })).data.orderId
+  const orderId = (await req<{ orderId: string }>('POST', '/eorder/order', { patientId: '2001', payType: 1, price: '30.00', type: '6', hospitalCode: 'LCSZXYY' })).data.orderId
   await req('POST', '/mc/app/registerProcess/bindOrderIdToRegister', { orderId, registerId: String(reg.data.registerId), orderPayType: 1 })
   const params = (await req('GET', `/eorder/order/pull/pay/${orderId}`)).data
   await sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider: 'wxpay', orderInfo: params }) })

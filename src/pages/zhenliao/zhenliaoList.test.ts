@@ -11,6 +11,8 @@ const P = '/mc/app/outpatientBussiness/'
 const PEND = P + 'getOutpatientPendPayDoc'
 const PAID = P + 'outpatientPaidRecords'
 const PAYDOC = P + 'outpatientPayment'
+/** the payment documents' request as the page sends it */
+type PayDocBody = { patientId?: string; outpatientPayDocVoList: Array<Record<string, unknown>> }
 const REFUND = P + 'outpatientPaidDocRefund'
 const VISIT = '60001'
 
@@ -94,9 +96,9 @@ describe('fees of one visit: pending tab', () => {
     await tick(m, 0)
     await m.clickText('去支付')
     expect(m.ui.toasts.map((t) => t.title)).toContain('需要支付的总金额：0.3元')
-    const [req] = calls(m, PAYDOC)
-    expect((req.body as any).patientId).toBe('2001')
-    expect((req.body as any).outpatientPayDocVoList.map((e: any) => [e.hisBillNo, e.documentType, e.patientId, e.hisBillCost])).toEqual([
+    const body = calls(m, PAYDOC)[0].body as PayDocBody
+    expect(body.patientId).toBe('2001')
+    expect(body.outpatientPayDocVoList.map((e) => [e.hisBillNo, e.documentType, e.patientId, e.hisBillCost])).toEqual([
       [bills[0], 2, '2001', '0.10'], [bills[1], 2, '2001', '0.20'],
     ])
     expect(top().route).toBe('pages/jiaofei/daijiaofeiPay')
@@ -121,7 +123,7 @@ describe('fees of one visit: pending tab', () => {
     expect(rows()).toHaveLength(1)
     await tick(m, 0)
     await m.clickText('去支付')
-    expect((calls(m, PAYDOC)[0].body as any).patientId).toBeUndefined()
+    expect((calls(m, PAYDOC)[0].body as PayDocBody).patientId).toBeUndefined()
   })
 })
 

@@ -6,6 +6,7 @@ import type { OsName } from '@/platform'
 import { createSim, type Sim } from '../../../../sim/app'
 import { demoMember } from '../../../../sim/seed'
 import { videoRoomStore } from '../../../../sim/routes/videoRooms'
+import { ask } from '../../../../sim/testClient'
 import { registerApi } from '@/common/api/register'
 import { groupRooms, registerBody, type VideoRoom } from '@/features/videoBooking'
 
@@ -321,16 +322,15 @@ describe('video follow-up booking', () => {
 describe('video follow-up payment status', () => {
   async function paidOrder(sim: Sim, pay: boolean): Promise<string> {
     const token = sim.ctx.issueToken(demoMember.id)
-    const req = async (method: string, path: string, body?: unknown) =>
-      (await (await sim.fetch(`/lc_zv_api${path}`, { method, headers: { token, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { data: any }
+    const req = <T = unknown>(method: string, path: string, body?: unknown) => ask<T>(sim, method, path, { body, token })
     const start = new Date(2024, 4, 21, 9, 0)
-    const reg = await req('POST', '/mc/app/registerProcess/register', {
+    const reg = await req<{ registerId: number }>('POST', '/mc/app/registerProcess/register', {
       hisDepartmentId: 301, hisDepartmentName: '心血管内科', hisDoctorId: 'D1021', hisDoctorName: '王建国', patientId: 2001,
       hisRegistrationPrice: 30, price: 30, registerType: 3, videoRoomId: 7001, hisRegisterSourceDate: `2024-05-21 09:00:00`,
     })
     expect(start.getHours()).toBe(9)
-    const order = await req('POST', '/eorder/order', { patientId: '2001', payType: 1, price: '30.00', type: '6', hospitalCode: 'LCSZXYY' })
-    const orderId = order.data.orderId as string
+    const order = await req<{ orderId: string }>('POST', '/eorder/order', { patientId: '2001', payType: 1, price: '30.00', type: '6', hospitalCode: 'LCSZXYY' })
+    const orderId = order.data.orderId
     await req('POST', '/mc/app/registerProcess/bindOrderIdToRegister', { orderId, registerId: String(reg.data.registerId), orderPayType: 1 })
     if (pay) {
       const params = (await req('GET', `/eorder/order/pull/pay/${orderId}`)).data
