@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
 import { DEFERRED_STYLE_ATTR as RUNTIME_DEFERRED, PRERENDER_ID as RUNTIME_ID } from '../src/runtime/start'
@@ -126,6 +129,17 @@ describe('index.html', () => {
     }
     expect(await shown(true)).toBe('./assets/home1.png')
     expect(await shown(false)).toBeNull()
+  })
+
+  it('inlines a small drawing, yet leaves it to the start script like the others', () => {
+    const src = mkdtempSync(join(tmpdir(), 'lc-pictures-'))
+    try {
+      writeFileSync(join(src, 'tile.svg'), '<svg xmlns="http://www.w3.org/2000/svg">\n  <rect/>\n</svg>')
+      const picture = clientPictures('<img class="tile__icon" src="file:///tile.svg" alt="">', {}, src, 4096)
+      expect(picture).toBe(`<img class="tile__icon" ${PICTURE_ATTR}="data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"> <rect/> </svg>')}" alt="">`)
+    } finally {
+      rmSync(src, { recursive: true, force: true })
+    }
   })
 
   it('refuses a page it cannot fill rather than ship one without the copy', () => {

@@ -484,7 +484,10 @@ export function clientPictures(markup: string, bundle: Bundle, srcRoot: string, 
     const source = file ? join(srcRoot, file[1]) : ''
     if (source && existsSync(source)) {
       const text = readFileSync(source, 'utf8')
-      if (Buffer.byteLength(text) <= inlineLimit) return ` src="data:image/svg+xml,${encodeURIComponent(text.replace(/\s+/g, ' ').trim())}"`
+      // inlined, yet given by the start script too: every SVG picture is a document of its own
+      // to the browser, and the service grid's dozen cost a slow phone a tenth of a second
+      // before the first frame, on the sign-in page as well, which never shows them
+      if (Buffer.byteLength(text) <= inlineLimit) return ` ${PICTURE_ATTR}="data:image/svg+xml,${encodeURIComponent(text.replace(/\s+/g, ' ').trim())}"`
     }
     throw new Error(`prerender: the copy shows a picture at ${url}, which the app's build does not serve there`)
   })
