@@ -6,7 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { DEFERRED_STYLE_ATTR as RUNTIME_DEFERRED, PRERENDER_ID as RUNTIME_ID } from '../src/runtime/start'
 import { manifest } from '../src/manifest'
 import { privacyKey } from '../src/runtime/prompt'
-import { clientPictures, criticalCss, DEFERRED_STYLE_ATTR, firstScreenChunk, headScript, PICTURE_ATTR, PRERENDER_ID, prerenderHtml, signedInFiles, type EntryFacts } from './prerender'
+import { criticalCss } from './criticalCss'
+import { clientPictures, DEFERRED_STYLE_ATTR, firstScreenChunk, headScript, PICTURE_ATTR, PRERENDER_ID, prerenderHtml, signedInFiles, type EntryFacts } from './prerender'
 
 const facts: EntryFacts = {
   first: '<div class="login"><input class="login-input" placeholder="请输入手机号"></div>',
