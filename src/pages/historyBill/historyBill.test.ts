@@ -4,7 +4,7 @@ import { mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { accountOf } from '../../../sim/routes/accountHis'
-import { defaultSpan, endBeforeStart } from '@/features/historyBill'
+import { defaultSpan, endBeforeStart } from '@/features/dateSpan'
 
 let mounted: MountedApp | null = null
 afterEach(() => {
