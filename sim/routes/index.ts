@@ -7,7 +7,7 @@ import type { State, StoreRecords } from '../state'
 import { fileTokenStore } from '../services/fileTokens'
 import { secretStore } from '../services/secrets'
 import { register as member, appRelease, passwordFailures } from './member'
-import { register as oplog } from './oplog'
+import { register as operateLog } from './operateLog'
 import { register as patients } from './patients'
 import { register as videoSignatures, roomSigStore } from './videoSignatures'
 import { register as videoRooms, videoRoomStore } from './videoRooms'
@@ -20,9 +20,9 @@ import { register as triage, triageUserStore } from './triage'
 import { register as outpatient, outpatientStore } from './outpatient'
 import { register as content, contentStore } from './content'
 import { register as queue, queueStore } from './queue'
-import { register as hesuan, hesuanStore } from './hesuan'
+import { register as nucleicAcid, natStore } from './nucleicAcid'
 import { register as patientsHis, patientsHisStore } from './patientsHis'
-import { register as daping, dapingStore } from './daping'
+import { register as queueBoard, queueBoardStore } from './queueBoard'
 import { register as outpatientPaid, outpatientPaidStore } from './outpatientPaid'
 import { register as accountHis, accountStore } from './accountHis'
 import { register as hisRegistration, hisRegistrationStore } from './hisRegistration'
@@ -44,7 +44,7 @@ type Register = (app: Hono, ctx: SimContext) => void
 
 export const families: Record<string, Register> = {
   member,
-  oplog,
+  operateLog,
   patients,
   videoSignatures,
   videoRooms,
@@ -56,9 +56,9 @@ export const families: Record<string, Register> = {
   outpatient,
   content,
   queue,
-  hesuan,
+  nucleicAcid,
   patientsHis,
-  daping,
+  queueBoard,
   outpatientPaid,
   hisRegistration,
   hisVisits,
@@ -86,7 +86,7 @@ export function registerFamilies(app: Hono, ctx: SimContext): void {
 
 const stores = [
   appRelease, videoRoomStore, messageStore, orderStore, registrationStore, guardianStore, outpatientStore, contentStore,
-  queueStore, hesuanStore, patientsHisStore, dapingStore, outpatientPaidStore, accountStore, hisRegistrationStore,
+  queueStore, natStore, patientsHisStore, queueBoardStore, outpatientPaidStore, accountStore, hisRegistrationStore,
   hisVisitsStore, onlineConsultStore, reportStore, pacsReportStore, offlineRegistrationStore, childCareStore, invoiceStore,
   olderPayStore, olderPrescriptionStore, inpatientServicesStore, inpatientStore, passwordFailures, roomSigStore, fileTokenStore,
   secretStore, triageUserStore,

@@ -14,7 +14,7 @@ import type { ProviderPayment, SettleResult } from '../services/payment'
 import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { issueTicket } from '../services/secrets'
 import { chargeAccount } from './accountHis'
-import { hesuanStore, type NatDocument } from './hesuan'
+import { natStore, type NatDocument } from './nucleicAcid'
 import { outpatientPaidStore, signedContent } from './outpatientPaid'
 
 export interface OlderPayOrder {
@@ -86,7 +86,7 @@ const treatmentItems: PayPreResolver = (state, patient, signText) => {
   if (!numbers.length || new Set(numbers).size !== numbers.length) return { refused: '单据不存在' }
   const docs: NatDocument[] = []
   for (const no of numbers) {
-    const doc = hesuanStore(state).documents.find((d) => d.djxh === no && d.brid === patient.brid)
+    const doc = natStore(state).documents.find((d) => d.djxh === no && d.brid === patient.brid)
     if (!doc) return { refused: '单据不存在' }
     if (doc.djzt !== '未收费') return { refused: '该单据已缴费' }
     docs.push(doc)
@@ -126,7 +126,7 @@ function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null 
 function paidDocument(ctx: SimContext, member: Member, brid: unknown, djxh: unknown): NatDocument | string {
   const patient = ownPatientByBrid(ctx.state, member, brid)
   if (!patient) return '患者不存在'
-  const doc = hesuanStore(ctx.state).documents.find((d) => d.djxh === text(djxh) && d.brid === patient.brid)
+  const doc = natStore(ctx.state).documents.find((d) => d.djxh === text(djxh) && d.brid === patient.brid)
   if (!doc) return '单据不存在'
   if (doc.djzt === '未收费') return '单据未缴费'
   return doc

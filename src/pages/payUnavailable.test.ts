@@ -7,7 +7,7 @@ import { navigateTo } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../sim/app'
 import { accountOf } from '../../sim/routes/accountHis'
-import { hesuanStore } from '../../sim/routes/hesuan'
+import { natStore } from '../../sim/routes/nucleicAcid'
 import { hisRegistrationStore } from '../../sim/routes/hisRegistration'
 import { olderPrescriptionStore } from '../../sim/routes/olderPrescriptions'
 import { openPage, signedIn, T0 } from '@/test/bookingTestKit'
@@ -35,7 +35,7 @@ interface PayPage {
 }
 
 const treatmentItem = (sim: Sim) => {
-  const d = hesuanStore(sim.state).documents.find((x) => x.djxh === '880102')!
+  const d = natStore(sim.state).documents.find((x) => x.djxh === '880102')!
   return JSON.stringify({ ...d, hjje: d.hjje.toFixed(2), kdrq: '2024-05-20' })
 }
 const prescription = (sim: Sim) => JSON.stringify(olderPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === '10023101'))

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateTo } from '@/runtime'
 import type { Platform } from '@/platform'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
-import { hesuanStore } from '../../../sim/routes/hesuan'
+import { natStore } from '../../../sim/routes/nucleicAcid'
 import { calls, fakePayment, openPage, signedIn, T0, type PayAnswer } from '@/test/bookingTestKit'
 import { PAY_CONFIRM, presetPayType } from '@/features/olderPay'
 import { reportImages, textReport } from './useZhenliaoInfo'
@@ -23,7 +23,7 @@ const BELOW = 'pages/hesuan/hesuanList'
 const BELOW_QUERY = { brid: '100231', datebeginStr: '', dateendStr: '' }
 const top = () => getCurrentPages().at(-1)!
 
-const doc = (sim: Sim, djxh: string) => hesuanStore(sim.state).documents.find((d) => d.djxh === djxh)!
+const doc = (sim: Sim, djxh: string) => natStore(sim.state).documents.find((d) => d.djxh === djxh)!
 const item = (sim: Sim, djxh: string, extra: Record<string, unknown> = {}) => {
   const d = doc(sim, djxh)
   return JSON.stringify({ ...d, hjje: d.hjje.toFixed(2), kdrq: '2024-05-20', ...extra })
