@@ -63,7 +63,7 @@ export function seedQueueBoard(): QueueBoardStore {
   }
 }
 
-export const queueBoardStore = defineStore('daping', { seed: seedQueueBoard, unseeded: seedQueueBoard })
+export const queueBoardStore = defineStore('queueBoard', { seed: seedQueueBoard, unseeded: seedQueueBoard })
 
 /** first character and "**"; an empty name stays empty */
 export function maskedName(name: string): string {

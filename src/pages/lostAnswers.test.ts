@@ -6,7 +6,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../sim/app'
-import { accountOf, accountStore } from '../../sim/routes/accountHis'
+import { accountOf, accountStore } from '../../sim/routes/hisAccount'
 import { natStore } from '../../sim/routes/nucleicAcid'
 import { hisRegistrationStore } from '../../sim/routes/hisRegistration'
 import { hisVisitsStore } from '../../sim/routes/hisVisits'
