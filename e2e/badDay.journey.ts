@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core'
 import { check, confirmCashier, journey, openPage, startSignedIn, top, topRoute, waitForPage, waitUntil, type JourneyFixture } from './harness'
 import type { Sim } from '../sim/app'
-import { accountOf, accountStore } from '../sim/routes/accountHis'
+import { accountOf, accountStore } from '../sim/routes/hisAccount'
 import { outpatientStore } from '../sim/routes/outpatient'
 import { outpatientPaidStore } from '../sim/routes/outpatientPaid'
 import { invoiceStore } from '../sim/routes/invoices'

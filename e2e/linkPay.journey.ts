@@ -79,7 +79,7 @@ journey('a message link with a changed price is refused and charges nothing', as
   check(!(await page.getByText('支付成功').isVisible()), 'a refused payment was shown as paid')
   const docs = sim.sim.state.hesuan!.documents.filter((d) => d.djxh === '880102' || d.djxh === '880150')
   check(docs.every((d) => d.djzt === '未收费'), 'a refused payment marked items paid')
-  check(sim.sim.state.olderPay!.orders.length === 0, 'a refused payment created an order')
+  check(sim.sim.state.hisPay!.orders.length === 0, 'a refused payment created an order')
   await batch.getByRole('button', { name: '支付(0.01元)' }).waitFor()
   check(await batch.getByRole('button', { name: '支付(0.01元)' }).isEnabled(), 'the pay button stayed off after the refusal')
 })
@@ -109,10 +109,10 @@ async function scanCode(page: Page, payload: Record<string, unknown>): Promise<v
 function checkNothingMoved(f: JourneyFixture, from: number): void {
   const moved = f.sim.journal().slice(from).filter((e) => e.method !== 'GET' && !e.path.startsWith('/__'))
   check(moved.length === 0, `the code made the app post: ${moved.map((e) => `${e.method} ${e.path}`).join(', ')}`)
-  check(f.sim.sim.state.olderPay!.orders.length === 0, 'the code made an order')
+  check(f.sim.sim.state.hisPay!.orders.length === 0, 'the code made an order')
   const docs = f.sim.sim.state.hesuan!.documents.filter((d) => d.djxh === '880102')
   check(docs.every((d) => d.djzt === '未收费'), 'the code paid a document')
-  const rx = f.sim.sim.state.olderPrescriptions!.prescriptions.find((r) => r.cfsb === '10023101')!
+  const rx = f.sim.sim.state.hisPrescriptions!.prescriptions.find((r) => r.cfsb === '10023101')!
   check(rx.cfzt === '未收费', 'the code paid a prescription')
 }
 

@@ -5,7 +5,7 @@ import type { Frame, Page } from 'playwright-core'
 import { check, HOME, journey, openPage, runtimeNavigate, startSignedIn, tapInFrame, top, topRoute, waitForPage, waitUntil, type JourneyFixture } from './harness'
 import { otherMember } from '../sim/seed'
 import { triageUserValue } from '../sim/routes/triage'
-import { olderPrescriptionStore } from '../sim/routes/olderPrescriptions'
+import { hisPrescriptionStore } from '../sim/routes/hisPrescriptions'
 
 const WEB = 'pages/about/agreementWebApp'
 const MESSAGE_INFO = 'pages/mainmenu/message/messageInfo'
@@ -151,7 +151,7 @@ journey('a link followed inside the titled web page leaves the back control and 
 journey('the older delivery prescription opens the pharmacy’s purchase and logistics pages', async (f) => {
   const { page, context, sim, baseURL, screenshot } = f
   await startSignedIn(f)
-  const store = olderPrescriptionStore(sim.sim.state)
+  const store = hisPrescriptionStore(sim.sim.state)
   const pending = store.prescriptions.find((r) => r.cfsb === '10023103')!
   const bought = store.prescriptions.find((r) => r.cfsb === '10023104')!
   // the hospital hands out its own server's address: here, this simulator's

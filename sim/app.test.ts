@@ -223,13 +223,13 @@ describe('faults', () => {
 
 /** a state's records without what it signed under its own random key: the seed decides the rest */
 function records(state: SimState) {
-  const { secrets, olderPrescriptions, ...rest } = state
+  const { secrets, hisPrescriptions, ...rest } = state
   expect(secrets?.key).toMatch(/^[0-9a-f]{64}$/)
-  const unsigned = olderPrescriptions?.prescriptions.map(({ sign, ...rx }) => {
+  const unsigned = hisPrescriptions?.prescriptions.map(({ sign, ...rx }) => {
     expect(sign).toMatch(/^[0-9a-f]{32}$/)
     return rx
   })
-  return { ...rest, olderPrescriptions: unsigned }
+  return { ...rest, hisPrescriptions: unsigned }
 }
 
 describe('seed and reset', () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from './app'
-import { accountOf, accountStore } from './routes/accountHis'
+import { accountOf, accountStore } from './routes/hisAccount'
 import { invoiceStore } from './routes/invoices'
 import { demoMember, otherMember } from './seed'
 import { MONEY_ROUTES, REUSED_ID } from './requestIds'

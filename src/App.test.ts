@@ -4,7 +4,7 @@ import { getCurrentPages, navigateTo, reLaunch, switchTab } from '@/runtime'
 import { api } from '@/common/env'
 import { http } from '@/common/http'
 import { takeOver } from '@/common/handoff'
-import { json, recordingFetch, recordingUi, type Answer, type RecordingUi, type SentRequest } from '@/test/testing'
+import { json, recordingFetch, recordingUi, type Answer, type RecordingUi, type SentRequest } from '@/test/recorders'
 import { globalData, handleImBatch, initIM, setupApp, signOutMessaging } from './App'
 
 const appHooks = vi.hoisted(() => ({ show: [] as Array<() => void> }))

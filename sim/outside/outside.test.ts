@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSim } from '../app'
 import { demoMember } from '../seed'
-import { olderPrescriptionStore } from '../routes/olderPrescriptions'
+import { hisPrescriptionStore } from '../routes/hisPrescriptions'
 import { ask } from '../testClient'
 
 describe('partner pages on the simulator’s origin', () => {
@@ -9,7 +9,7 @@ describe('partner pages on the simulator’s origin', () => {
     const sim = createSim({ seed: 1 })
     const token = sim.ctx.issueToken(demoMember.id)
     const post = async <T>(path: string, body: unknown) => (await ask<T>(sim, 'POST', path, { body, token })).data
-    const rx = olderPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === '10023103')!
+    const rx = hisPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === '10023103')!
     const visits = await post<{ zy: Record<string, string> }>('/app/order/records2', { page: 0, pageSize: 20 })
     expect(Object.keys(visits.zy).length).toBeGreaterThan(0)
     const handedOut = [

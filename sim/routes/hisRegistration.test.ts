@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSim } from '../app'
 import { demoMember, otherMember } from '../seed'
 import { ask, type Row } from '../testClient'
-import { accountOf, accountStore } from './accountHis'
+import { accountOf, accountStore } from './hisAccount'
 import { hisRegistrationStore } from './hisRegistration'
 
 /** the pay parameters of a new registration order: WeChat's as they are, Alipay's in `paystr` */

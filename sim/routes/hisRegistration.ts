@@ -16,7 +16,7 @@ import { defineStore, type Member, type SimPatient } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { randomSecret, signatureMatches, signParts } from '../services/secrets'
 import { ownPatients } from './patients'
-import { accountStore, chargeAccount } from './accountHis'
+import { accountStore, chargeAccount } from './hisAccount'
 
 export interface HisTimePoint {
   /** start time hhmm: the text "0830" or, as some departments send it, the number 830 */

@@ -7,7 +7,7 @@ import type { State, StoreRecords } from '../state'
 import { fileTokenStore } from '../services/fileTokens'
 import { secretStore } from '../services/secrets'
 import { register as member, appRelease, passwordFailures } from './member'
-import { register as oplog } from './oplog'
+import { register as operateLog } from './operateLog'
 import { register as patients } from './patients'
 import { register as videoSignatures, roomSigStore } from './videoSignatures'
 import { register as videoRooms, videoRoomStore } from './videoRooms'
@@ -20,11 +20,11 @@ import { register as triage, triageUserStore } from './triage'
 import { register as outpatient, outpatientStore } from './outpatient'
 import { register as content, contentStore } from './content'
 import { register as queue, queueStore } from './queue'
-import { register as hesuan, hesuanStore } from './hesuan'
-import { register as patientsHis, patientsHisStore } from './patientsHis'
-import { register as daping, dapingStore } from './daping'
+import { register as nucleicAcid, natStore } from './nucleicAcid'
+import { register as hisPatients, hisPatientsStore } from './hisPatients'
+import { register as queueBoard, queueBoardStore } from './queueBoard'
 import { register as outpatientPaid, outpatientPaidStore } from './outpatientPaid'
-import { register as accountHis, accountStore } from './accountHis'
+import { register as hisAccount, accountStore } from './hisAccount'
 import { register as hisRegistration, hisRegistrationStore } from './hisRegistration'
 import { register as hisVisits, hisVisitsStore } from './hisVisits'
 import { register as onlineConsult, onlineConsultStore } from './onlineConsult'
@@ -35,8 +35,8 @@ import { register as offlineRegistrations, offlineRegistrationStore } from './of
 import { register as visitRecycleBin } from './visitRecycleBin'
 import { register as childCare, childCareStore } from './childCare'
 import { register as invoices, invoiceStore } from './invoices'
-import { register as olderPay, olderPayStore } from './olderPay'
-import { register as olderPrescriptions, olderPrescriptionStore } from './olderPrescriptions'
+import { register as hisPay, hisPayStore } from './hisPay'
+import { register as hisPrescriptions, hisPrescriptionStore } from './hisPrescriptions'
 import { register as inpatientServices, inpatientServicesStore } from './inpatientServices'
 import { register as inpatient, inpatientStore } from './inpatient'
 
@@ -44,7 +44,7 @@ type Register = (app: Hono, ctx: SimContext) => void
 
 export const families: Record<string, Register> = {
   member,
-  oplog,
+  operateLog,
   patients,
   videoSignatures,
   videoRooms,
@@ -56,9 +56,9 @@ export const families: Record<string, Register> = {
   outpatient,
   content,
   queue,
-  hesuan,
-  patientsHis,
-  daping,
+  nucleicAcid,
+  hisPatients,
+  queueBoard,
   outpatientPaid,
   hisRegistration,
   hisVisits,
@@ -70,14 +70,14 @@ export const families: Record<string, Register> = {
   visitRecycleBin,
   childCare,
   invoices,
-  olderPay,
-  olderPrescriptions,
+  hisPay,
+  hisPrescriptions,
   inpatientServices,
   inpatient,
   // after the families whose older dictionaries it falls back to
   guardian,
-  // after patientsHis, whose patient lookup passes the balance form on
-  accountHis,
+  // after hisPatients, whose patient lookup passes the balance form on
+  hisAccount,
 }
 
 export function registerFamilies(app: Hono, ctx: SimContext): void {
@@ -86,9 +86,9 @@ export function registerFamilies(app: Hono, ctx: SimContext): void {
 
 const stores = [
   appRelease, videoRoomStore, messageStore, orderStore, registrationStore, guardianStore, outpatientStore, contentStore,
-  queueStore, hesuanStore, patientsHisStore, dapingStore, outpatientPaidStore, accountStore, hisRegistrationStore,
+  queueStore, natStore, hisPatientsStore, queueBoardStore, outpatientPaidStore, accountStore, hisRegistrationStore,
   hisVisitsStore, onlineConsultStore, reportStore, pacsReportStore, offlineRegistrationStore, childCareStore, invoiceStore,
-  olderPayStore, olderPrescriptionStore, inpatientServicesStore, inpatientStore, passwordFailures, roomSigStore, fileTokenStore,
+  hisPayStore, hisPrescriptionStore, inpatientServicesStore, inpatientStore, passwordFailures, roomSigStore, fileTokenStore,
   secretStore, triageUserStore,
 ]
 

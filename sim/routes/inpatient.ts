@@ -13,7 +13,7 @@ import type { ProviderPayment, SettleResult } from '../services/payment'
 import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { issueTicket } from '../services/secrets'
 import { ownPatients } from './patients'
-import { centsOf } from './accountHis'
+import { centsOf } from './hisAccount'
 
 export interface SimBillLine {
   jfrq: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setPlatform } from '@/platform'
 import { actionFailure, actionSucceeded, NOT_DONE, sendAction, UNKNOWN_TITLE, useSubmit, type Tap } from './action'
-import { recordingUi, type RecordingUi } from '@/test/testing'
+import { recordingUi, type RecordingUi } from '@/test/recorders'
 
 describe('actionSucceeded', () => {
   // the hooks' own successes beside the failures: an action is judged by the same codes

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage, setPlatform, type SystemInfo, type UploadOptions, type UploadResult } from '@/platform'
 import { app, appformat, formatPickerTime } from './app'
-import { recordingFetch, recordingUi, type RecordingUi, type SentRequest } from '@/test/testing'
+import { recordingFetch, recordingUi, type RecordingUi, type SentRequest } from '@/test/recorders'
 
 vi.mock('@/runtime', () => ({ reLaunch: vi.fn() }))
 

@@ -3,7 +3,7 @@ import { createMemoryStorage, setPlatform } from '@/platform'
 import { reLaunch } from '@/runtime'
 import { http } from './http'
 import { install, settlingTap } from './http.interceptor'
-import { json, recordingFetch, recordingUi, type Answer, type RecordingUi, type SentRequest } from '@/test/testing'
+import { json, recordingFetch, recordingUi, type Answer, type RecordingUi, type SentRequest } from '@/test/recorders'
 
 vi.mock('@/runtime', () => ({ reLaunch: vi.fn() }))
 

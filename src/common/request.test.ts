@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryStorage, setPlatform } from '@/platform'
 import { orderApi } from './api/order'
 import { request } from './request'
-import { json, recordingFetch, recordingUi, type Answer, type RecordingUi, type SentRequest } from '@/test/testing'
+import { json, recordingFetch, recordingUi, type Answer, type RecordingUi, type SentRequest } from '@/test/recorders'
 
 vi.mock('@/runtime', () => ({ reLaunch: vi.fn() }))
 

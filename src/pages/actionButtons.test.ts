@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../sim/app'
-import { hesuanStore } from '../../sim/routes/hesuan'
+import { natStore } from '../../sim/routes/nucleicAcid'
 import { inpatientServicesStore } from '../../sim/routes/inpatientServices'
 import { calls, openPage, signedIn, T0 } from '@/test/bookingTestKit'
 import { navigateTo } from '@/runtime'
@@ -49,7 +49,7 @@ interface Row {
 }
 
 const older = (sim: Sim) => {
-  const d = hesuanStore(sim.state).documents.find((x) => x.djxh === '880102')!
+  const d = natStore(sim.state).documents.find((x) => x.djxh === '880102')!
   return { info: JSON.stringify({ ...d, hjje: d.hjje.toFixed(2), kdrq: '2024-05-20' }), brid: '100231', from: 'hesuan' }
 }
 

@@ -6,8 +6,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../sim/app'
-import { accountOf, accountStore } from '../../sim/routes/accountHis'
-import { hesuanStore } from '../../sim/routes/hesuan'
+import { accountOf, accountStore } from '../../sim/routes/hisAccount'
+import { natStore } from '../../sim/routes/nucleicAcid'
 import { hisRegistrationStore } from '../../sim/routes/hisRegistration'
 import { hisVisitsStore } from '../../sim/routes/hisVisits'
 import { inpatientStore } from '../../sim/routes/inpatient'
@@ -158,7 +158,7 @@ const roads: Road[] = [
     route: 'pages/zhenliao/zhenliaoInfo',
     opener: { route: 'pages/hesuan/hesuanList', query: { brid: '100231', datebeginStr: '', dateendStr: '' } },
     query: (sim) => {
-      const d = hesuanStore(sim.state).documents.find((x) => x.djxh === '880102')!
+      const d = natStore(sim.state).documents.find((x) => x.djxh === '880102')!
       return { info: JSON.stringify({ ...d, hjje: d.hjje.toFixed(2), kdrq: '2024-05-20' }), brid: '100231', from: 'hesuan' }
     },
     act: async (m) => {

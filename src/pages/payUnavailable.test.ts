@@ -6,10 +6,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigateTo } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../sim/app'
-import { accountOf } from '../../sim/routes/accountHis'
-import { hesuanStore } from '../../sim/routes/hesuan'
+import { accountOf } from '../../sim/routes/hisAccount'
+import { natStore } from '../../sim/routes/nucleicAcid'
 import { hisRegistrationStore } from '../../sim/routes/hisRegistration'
-import { olderPrescriptionStore } from '../../sim/routes/olderPrescriptions'
+import { hisPrescriptionStore } from '../../sim/routes/hisPrescriptions'
 import { openPage, signedIn, T0 } from '@/test/bookingTestKit'
 import { createPayment } from '@/platform/payment'
 import { PAY_NEEDS_APP } from '@/platform/phoneServices'
@@ -35,10 +35,10 @@ interface PayPage {
 }
 
 const treatmentItem = (sim: Sim) => {
-  const d = hesuanStore(sim.state).documents.find((x) => x.djxh === '880102')!
+  const d = natStore(sim.state).documents.find((x) => x.djxh === '880102')!
   return JSON.stringify({ ...d, hjje: d.hjje.toFixed(2), kdrq: '2024-05-20' })
 }
-const prescription = (sim: Sim) => JSON.stringify(olderPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === '10023101'))
+const prescription = (sim: Sim) => JSON.stringify(hisPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === '10023101'))
 const todaySource = (sim: Sim) => JSON.stringify(hisRegistrationStore(sim.state).todaySources['041'][1])
 const appointmentSource = (sim: Sim) => JSON.stringify(hisRegistrationStore(sim.state).appointmentSources['041'][0])
 

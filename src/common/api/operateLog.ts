@@ -1,4 +1,4 @@
-// The operation log of the older interface, apart from `olderApi`: the app object sends
+// The operation log of the older interface, apart from `hisApi`: the app object sends
 // it from the first screen on, and the whole older table need not load with it.
 
 export const operateLogApi = Object.freeze({

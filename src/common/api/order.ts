@@ -4,7 +4,7 @@ import { globalData } from '../globalData'
 import { storedToken } from '../http.interceptor'
 import { request, type RequestReply } from '../request'
 import type { OrderRecord, OrderRequest, PaymentParams, OrderPayTypeItem } from '../types/order'
-import { olderApi } from './older'
+import { hisApi } from './his'
 
 const eorder = globalData.eorder_api
 const base = globalData.baseUrl
@@ -30,13 +30,13 @@ export const orderApi = Object.freeze({
     request({ url: eorder + '/eorder/order/info/' + id(orderId), method: 'GET', headers: orderHeaders(headers) }),
   getPayType: (): Promise<RequestReply<OrderPayTypeItem[]>> =>
     request({ url: eorder + '/eorder/order/pay/type', method: 'GET', headers: orderHeaders() }),
-  login: (body: unknown): Promise<RequestReply> => request({ url: base + olderApi.loginByUsername, method: 'POST', data: body }),
+  login: (body: unknown): Promise<RequestReply> => request({ url: base + hisApi.loginByUsername, method: 'POST', data: body }),
   sendCode: (phone: string): Promise<RequestReply> => request({ url: base + '/basic/member/code/' + id(phone), method: 'GET' }),
   loginByCode: (body: unknown): Promise<RequestReply> => request({ url: base + '/basic/member/login', method: 'POST', data: body }),
   getUserInfo: (): Promise<RequestReply> => request({ url: base + '/basic/member/current/member', method: 'GET' }),
   checkOrder: (body: unknown): Promise<RequestReply> =>
     request({
-      url: base + olderApi.orderCheck,
+      url: base + hisApi.orderCheck,
       method: 'POST',
       data: body,
       headers: { 'content-type': 'application/x-www-form-urlencoded', token: storedToken() },

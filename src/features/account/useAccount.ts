@@ -7,13 +7,13 @@ import { http } from '@/common/http'
 import { sendAction } from '@/common/action'
 import { PARAMS_FAILED, askCashier, cashierOrderInfo, providerReady } from '@/components/ZV-Pay/payChain'
 import type { PayTypeItem } from '@/common/types'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 
 export type { PayTypeItem }
 
-export const BALANCE = olderApi.getPatientInfo
-export const PAY_TYPES = olderApi.getPayType
-export const RECHARGE = olderApi.visitcardRecharge
+export const BALANCE = hisApi.getPatientInfo
+export const PAY_TYPES = hisApi.getPayType
+export const RECHARGE = hisApi.visitcardRecharge
 
 export const TOP_UP_FAILED = '充值失败，请重试'
 export const WITHDRAW_FAILED = '提现失败，请重试'

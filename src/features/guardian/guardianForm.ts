@@ -11,7 +11,7 @@ import {
   type CodeItem, type DistrictNode, type PickerOption, type RegionChoice, type RegionMap,
 } from '@/common/region'
 import type { GuardianContact } from '@/common/types'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 
 export type { GuardianContact }
 
@@ -44,11 +44,11 @@ export interface GuardianForm {
 }
 
 export const dictUrls = {
-  cardType: olderApi.getCardType,
-  lxgx: olderApi.getLxgx,
-  mz: olderApi.getMz,
-  xx: olderApi.getXx,
-  district: olderApi.getDistrictList,
+  cardType: hisApi.getCardType,
+  lxgx: hisApi.getLxgx,
+  mz: hisApi.getMz,
+  xx: hisApi.getXx,
+  district: hisApi.getDistrictList,
 } as const
 
 export const ID_CARD_DESC = '身份证'
@@ -216,7 +216,7 @@ export async function sendCode(phone: unknown, countdown: SmsCountdown): Promise
   }
   platform.ui.showLoading({ title: '正在获取验证码', mask: true })
   try {
-    await http.post(olderApi.sendmsg, { mobile_phone: phone })
+    await http.post(hisApi.sendmsg, { mobile_phone: phone })
   } catch {
     return // the access layer has shown its toast and closed the indicator
   }

@@ -3,7 +3,7 @@
 // answer to a failure; a reply without a list is told apart from an empty one, since
 // some pages leave their picker as it was for the former.
 import { http } from '@/common/http'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 import type { HisPatientRecord } from '@/common/types'
 
 export interface HisPatientReply {
@@ -20,7 +20,7 @@ const isRecord = (value: unknown): value is HisPatientRecord =>
 export async function readHisPatients(): Promise<HisPatientReply | null> {
   let data: unknown
   try {
-    data = (await http.post(olderApi.getPatientList, {})).data
+    data = (await http.post(hisApi.getPatientList, {})).data
   } catch {
     return null
   }

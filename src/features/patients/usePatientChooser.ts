@@ -8,7 +8,7 @@ import {
 import { app } from '@/common/app'
 import { readCachedList, storePatientListCache } from '@/common/patientListCache'
 import type { HisPatientRecord } from '@/common/types'
-import { cachedHisPatients } from './cachedPatients'
+import { cachedHisPatients } from './hisPatientsFromCache'
 import { readHisPatients } from './hisPatientList'
 
 export function usePatientChooser(open: (item: HisPatientRecord) => Promise<void>) {

@@ -1,13 +1,13 @@
 // The satisfaction evaluation of a visit, a video follow-up or a stay: the visit summary
 // the callers hand over, the classes the server asks about and the checks before saving.
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 
-export const MAIN_CLASS_PATH = olderApi.satisfactionMainClasses
-export const SUB_CLASS_PATH = olderApi.satisfactionSubClasses
-export const LOOKUP_PATH = olderApi.getByRegiId2
-export const ADD_PATH = olderApi.satisfactionAdd
-export const OPENING_PATH = olderApi.satisfactionRecords
-export const LIST_PATH = olderApi.listByMemberId
+export const MAIN_CLASS_PATH = hisApi.satisfactionMainClasses
+export const SUB_CLASS_PATH = hisApi.satisfactionSubClasses
+export const LOOKUP_PATH = hisApi.getByRegiId2
+export const ADD_PATH = hisApi.satisfactionAdd
+export const OPENING_PATH = hisApi.satisfactionRecords
+export const LIST_PATH = hisApi.listByMemberId
 
 /** 1 outpatient registration, 2 remote video follow-up, 3 inpatient stay */
 export type SatisfactionBusinessType = '1' | '2' | '3'

@@ -5,7 +5,7 @@ import { getCurrentPages } from '@/runtime'
 import type { ScannerFacility } from '@/platform'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
-import { CLOSED_VOTE_ID, OPEN_VOTE_ID } from '../../../sim/routes/patientsHis'
+import { CLOSED_VOTE_ID, OPEN_VOTE_ID } from '../../../sim/routes/hisPatients'
 import { readRouteQr, routeOfScan } from './routeQr'
 
 let mounted: MountedApp | null = null
@@ -160,7 +160,7 @@ describe('vote page', () => {
     ['a second vote', OPEN_VOTE_ID, true, '您已投过票'],
   ])('shows the server’s reason for %s', async (_, voteId, votedBefore, reason) => {
     const sim = createSim({ seed: 1 })
-    if (votedBefore) sim.state.patientsHis!.votes[voteId].voters.push(demoMember.id)
+    if (votedBefore) sim.state.hisPatients!.votes[voteId].voters.push(demoMember.id)
     const { m } = await open('pages/ScanCard/scan_toupiao', { sim, query: { voteId } })
     expect(m.text()).toContain('投票失败')
     expect(m.text()).toContain(reason)
@@ -175,6 +175,6 @@ describe('vote page', () => {
     const { m } = await open('pages/ScanCard/scan_toupiao', { sim, query: { voteId: OPEN_VOTE_ID } })
     expect(m.text()).toContain('投票失败')
     expect(document.querySelector('.vote-page__reason')?.textContent).toBe(reason)
-    expect(sim.state.patientsHis!.votes[OPEN_VOTE_ID].voters).not.toContain(demoMember.id)
+    expect(sim.state.hisPatients!.votes[OPEN_VOTE_ID].voters).not.toContain(demoMember.id)
   })
 })

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack } from '@/runtime'
 import { findByText, mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
-import { accountOf } from '../../../sim/routes/accountHis'
+import { accountOf } from '../../../sim/routes/hisAccount'
 import { fakePayment, type PayAnswer } from '@/test/bookingTestKit'
 import { amountOk, refundStatusText, withdrawLimit } from '@/features/account'
 
@@ -307,13 +307,13 @@ describe('refund records', () => {
 
   it('marks a single page as the end and shows the empty text for none', async () => {
     const sim = createSim({ seed: 1 })
-    sim.state.accountHis!.refunds = sim.state.accountHis!.refunds.slice(0, 3)
+    sim.state.hisAccount!.refunds = sim.state.hisAccount!.refunds.slice(0, 3)
     const { m } = await open('pages/cardInfo/cardTixianList', {}, { sim })
     expect(blocks()).toHaveLength(3)
     expect(m.text()).toContain('没有更多了')
 
     const empty = createSim({ seed: 1 })
-    empty.state.accountHis!.refunds = []
+    empty.state.hisAccount!.refunds = []
     const again = await open('pages/cardInfo/cardTixianList', {}, { sim: empty })
     expect(again.m.text()).toContain('暂无提现记录。')
     expect(again.m.text()).not.toContain('没有更多了')

@@ -176,7 +176,7 @@ describe('queue call screen', () => {
 
   it('a board with the patient now seen but no queue rows shows neither banner nor table', async () => {
     await open((sim) => {
-      sim.state.daping!.boards['101'].dqksjzlb = []
+      sim.state.queueBoard!.boards['101'].dqksjzlb = []
     })
     expect(calls(m!, BOARD)).toHaveLength(1)
     expect(page().querySelector('.daping__queue')).toBeNull()

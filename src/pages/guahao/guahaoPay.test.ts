@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
-import { accountOf } from '../../../sim/routes/accountHis'
+import { accountOf } from '../../../sim/routes/hisAccount'
 import { hisRegistrationStore } from '../../../sim/routes/hisRegistration'
 import { fakePayment, openPage, signedIn, type PayAnswer } from '@/test/bookingTestKit'
 import { bookingSim, calls, fault, modalTexts, tap, toasts, top } from '@/test/guahaoTestKit'

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { http } from '@/common/http'
 import { appformat } from '@/common/app'
 import type { HisPatientRecord } from '@/features/patients'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 import { asText } from '@/common/text'
 
 export type { HisPatientRecord }
@@ -75,13 +75,13 @@ export const ROUTES = {
 } as const
 
 export const PATHS = {
-  occupations: olderApi.getDictZY,
-  riskAreas: olderApi.getDictGWDQ,
-  sameDayDepts: olderApi.queryDepBySameDay,
-  appointmentDepts: olderApi.getDepartment,
-  sameDaySources: olderApi.queryDepSourceBySameDay,
-  appointmentSources: olderApi.getDepartmentSource,
-  ybCheck: olderApi.ybCheck,
+  occupations: hisApi.getDictZY,
+  riskAreas: hisApi.getDictGWDQ,
+  sameDayDepts: hisApi.queryDepBySameDay,
+  appointmentDepts: hisApi.getDepartment,
+  sameDaySources: hisApi.queryDepSourceBySameDay,
+  appointmentSources: hisApi.getDepartmentSource,
+  ybCheck: hisApi.ybCheck,
 } as const
 
 export const TEXTS = {

@@ -10,16 +10,16 @@ import { actionSucceeded, sendAction, type LostAnswer } from '@/common/action'
 import { ORDER_FAILED, PARAMS_FAILED, askCashier, providerReady } from '@/components/ZV-Pay/payChain'
 import { asList, checkYBRequest, hasPooling, ownShare, parseRecord, slotTime, toast, type HisPatientRecord, type HisSlotSource, type TimePoint } from './hisRegistration'
 import type { PayTypeItem } from '@/common/types'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 import { asText } from '@/common/text'
 
 export type PayKind = 'today' | 'yuyue'
 
 export const PAY_PATHS = {
-  payTypes: olderApi.getPayType,
-  balance: olderApi.getPatientInfo,
-  pledge: olderApi.judgeHisid,
-  order: olderApi.createRegisterOrder,
+  payTypes: hisApi.getPayType,
+  balance: hisApi.getPatientInfo,
+  pledge: hisApi.judgeHisid,
+  order: hisApi.createRegisterOrder,
 } as const
 
 export const HOME = '/pages/mainmenu/menu/menu'

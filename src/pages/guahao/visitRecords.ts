@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { http } from '@/common/http'
 import { events, isTopPage, onPullDownRefresh, onReachBottom, onReady, startPullDownRefresh, stopPullDownRefresh } from '@/runtime'
 import { countOf, pageData, usePagedList, type PageReply } from '@/components/usePagedList'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 import { asText } from '@/common/text'
 
 export type Code = number | string | null | undefined
@@ -89,7 +89,7 @@ export function useVisitRecords(opts: { extra?: Record<string, unknown>; reloadA
     pageSize: 20,
     firstPage: 0,
     async load(page, pageSize) {
-      const res = await http.post(olderApi.records2, { pageSize, page, ...opts.extra })
+      const res = await http.post(hisApi.records2, { pageSize, page, ...opts.extra })
       const data = pageData(res) as VisitPage | null | undefined
       const content = data?.res?.content
       // a reply without its list is no page: the same page is asked again

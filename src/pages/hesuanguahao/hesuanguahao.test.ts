@@ -4,7 +4,7 @@ import { getCurrentPages } from '@/runtime'
 import { findByText, type MountedApp } from '@/test/harness'
 import type { Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
-import { hesuanStore } from '../../../sim/routes/hesuan'
+import { natStore } from '../../../sim/routes/nucleicAcid'
 import { bookingSim, calls, fakePayment, fault, openPage, signedIn, type PayAnswer } from '@/test/bookingTestKit'
 
 let mounted: MountedApp | null = null
@@ -58,7 +58,7 @@ async function bookThroughPage(opts: { sim?: Sim; tab?: number; row?: number; an
 }
 
 function answeredToday(sim: Sim, patientId = 2001) {
-  hesuanStore(sim.state).questionnaires.push({
+  natStore(sim.state).questionnaires.push({
     patientId, memberId: demoMember.id, vaccination: 1, liveAbroad: 0, riskLive: 0, outgoHistory: 0, virusExposure: 0,
     inspectReason: '自愿', inspectReasonDesc: null, time: sim.ctx.now() - 1000,
   })
@@ -243,7 +243,7 @@ describe('nucleic-acid payment', () => {
 
   it('settles a zero-amount test at once when no questionnaire is due', async () => {
     const sim = await bookingSim()
-    hesuanStore(sim.state).sources.find((s) => s.registrationId === 'HS02')!.registrationPrice = 0
+    natStore(sim.state).sources.find((s) => s.registrationId === 'HS02')!.registrationPrice = 0
     answeredToday(sim)
     const { m } = await bookThroughPage({ sim, row: 2 })
     expect(m.text()).not.toContain('选择支付方式')
@@ -403,7 +403,7 @@ describe('epidemiological questionnaire', () => {
     await typeDesc(m, '单位体检')
     await tapText(m, '提交')
     expect((calls(m, ADD, 'POST')[1].body as Record<string, unknown>).inspectReasonDesc).toBe('单位体检')
-    expect(hesuanStore(sim.state).questionnaires.at(-1)).toMatchObject({ patientId: 2001, inspectReason: '其他', vaccination: 1 })
+    expect(natStore(sim.state).questionnaires.at(-1)).toMatchObject({ patientId: 2001, inspectReason: '其他', vaccination: 1 })
   })
 
   it('tells once when the description reaches 50 characters, and again after it went below', async () => {

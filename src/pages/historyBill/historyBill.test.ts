@@ -3,8 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
-import { accountOf } from '../../../sim/routes/accountHis'
-import { defaultSpan, endBeforeStart } from '@/features/historyBill'
+import { accountOf } from '../../../sim/routes/hisAccount'
+import { defaultSpan, endBeforeStart } from '@/features/dateSpan'
 
 let mounted: MountedApp | null = null
 afterEach(() => {

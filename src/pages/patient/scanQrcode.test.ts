@@ -5,7 +5,7 @@ import { events, getCurrentPages, navigateTo } from '@/runtime'
 import type { ScannerFacility } from '@/platform'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
-import { OWN_SHARE_CODE, SEED_SHARE_CODE } from '../../../sim/routes/patientsHis'
+import { OWN_SHARE_CODE, SEED_SHARE_CODE } from '../../../sim/routes/hisPatients'
 
 let mounted: MountedApp | null = null
 

@@ -12,9 +12,9 @@ import { getCurrentPages, onLoad, onReady } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
 import { parseRecord } from '@/features/fees'
-import { useOlderPay } from '@/features/olderPay'
+import { useHisPay } from '@/features/hisPay'
 import type { HisTreatmentItem } from '@/common/types'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 import { asText } from '@/common/text'
 
 export type { HisTreatmentItem }
@@ -74,7 +74,7 @@ export function useZhenliaoInfo() {
     failed: 0,
   })
 
-  const pay = useOlderPay({
+  const pay = useHisPay({
     brid: () => state.brid,
     price: () => state.info.hjje,
     fallback: 1,
@@ -111,7 +111,7 @@ export function useZhenliaoInfo() {
 
   async function getReport(): Promise<void> {
     platform.ui.showLoading({ title: '' })
-    const path = state.kind === '3' ? olderApi.getReport : olderApi.getPacsbg
+    const path = state.kind === '3' ? hisApi.getReport : hisApi.getPacsbg
     try {
       const res = await http.post(path, {
         brid: state.brid,
@@ -132,7 +132,7 @@ export function useZhenliaoInfo() {
 
   async function getzlpic(): Promise<void> {
     try {
-      const res = await http.get(olderApi.getzlpic, { patientId: state.info.brid, billId: state.info.djxh })
+      const res = await http.get(hisApi.getzlpic, { patientId: state.info.brid, billId: state.info.djxh })
       const data: unknown = res.data?.data
       state.pictures = Array.isArray(data)
         ? data

@@ -4,9 +4,9 @@ import { getCurrentPages, navigateTo } from '@/runtime'
 import type { Platform } from '@/platform'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
-import { hesuanStore } from '../../../sim/routes/hesuan'
+import { natStore } from '../../../sim/routes/nucleicAcid'
 import { calls, fakePayment, openPage, signedIn, T0, type PayAnswer } from '@/test/bookingTestKit'
-import { PAY_CONFIRM, presetPayType } from '@/features/olderPay'
+import { PAY_CONFIRM, presetPayType } from '@/features/hisPay'
 import { reportImages, textReport } from './useZhenliaoInfo'
 
 let mounted: MountedApp | null = null
@@ -23,7 +23,7 @@ const BELOW = 'pages/hesuan/hesuanList'
 const BELOW_QUERY = { brid: '100231', datebeginStr: '', dateendStr: '' }
 const top = () => getCurrentPages().at(-1)!
 
-const doc = (sim: Sim, djxh: string) => hesuanStore(sim.state).documents.find((d) => d.djxh === djxh)!
+const doc = (sim: Sim, djxh: string) => natStore(sim.state).documents.find((d) => d.djxh === djxh)!
 const item = (sim: Sim, djxh: string, extra: Record<string, unknown> = {}) => {
   const d = doc(sim, djxh)
   return JSON.stringify({ ...d, hjje: d.hjje.toFixed(2), kdrq: '2024-05-20', ...extra })
@@ -275,7 +275,7 @@ describe('batch treatment payment', () => {
     await m.flush()
     expect(m.ui.toasts.at(-1)?.title).toBe('支付金额与单据不符')
     expect(m.ui.isLoading).toBe(false)
-    expect(document.querySelector<HTMLButtonElement>(`[data-route="${BATCH}"] .older-pay__footer button`)!.disabled).toBe(false)
+    expect(document.querySelector<HTMLButtonElement>(`[data-route="${BATCH}"] .his-pay__footer button`)!.disabled).toBe(false)
     expect(top().route).toBe(BATCH)
   })
 })
@@ -334,6 +334,6 @@ describe('the member’s choice and consent', () => {
     expect(m.ui.modals.filter((x) => x.title === '支付成功')).toEqual([])
     expect(top().route).toBe(INFO)
     expect(doc(sim, '880102').djzt).not.toBe('已收费')
-    expect(document.querySelector<HTMLButtonElement>(`[data-route="${INFO}"] .older-pay__footer button`)!.disabled).toBe(false)
+    expect(document.querySelector<HTMLButtonElement>(`[data-route="${INFO}"] .his-pay__footer button`)!.disabled).toBe(false)
   })
 })

@@ -1,7 +1,7 @@
 // The pages of a visit's outpatient medical record: loading their pictures and saving
 // all of them to the photo album.
 import { platform } from '@/platform'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 
 /** each page address with a fresh random suffix, so no copy kept from an earlier opening is shown */
 export function withSuffixes(data: unknown, random: () => number = Math.random): string[] {
@@ -11,7 +11,7 @@ export function withSuffixes(data: unknown, random: () => number = Math.random):
 
 /** the relative path of a visit's pictures */
 export function picturePath(brid: string, jzhm: string): string {
-  return olderApi.dzblPic(brid, jzhm)
+  return hisApi.dzblPic(brid, jzhm)
 }
 
 export interface ExportTally {

@@ -2,13 +2,13 @@
 // details and the booking the hospital holds. Booking and cancelling are one server
 // operation told apart by `czlx`.
 import type { ReimbursementSlot } from '@/common/types'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 
 export type { ReimbursementSlot }
 
-export const BOOK_PATH = olderApi.zybxyy
-export const DAYS_PATH = olderApi.getZyybyyhy
-export const ORDER_PATH = olderApi.getByBridAndZyhm
+export const BOOK_PATH = hisApi.zybxyy
+export const DAYS_PATH = hisApi.getZyybyyhy
+export const ORDER_PATH = hisApi.getByBridAndZyhm
 
 
 export interface ReimbursementOrder {

@@ -2,12 +2,12 @@
 // have complete before confirming one.
 import { districtLabel, type DistrictNode } from '@/common/region'
 import type { GuardianContact } from '@/common/types'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 
 export type { GuardianContact }
 
-export const LIST_PATH = olderApi.zzyyxxquery
-export const CONFIRM_PATH = olderApi.zyyyqrry
+export const LIST_PATH = hisApi.zzyyxxquery
+export const CONFIRM_PATH = hisApi.zyyyqrry
 export const REFRESH_EVENT = 'zzyy_shuaxin'
 
 export interface AdmissionAppointment {

@@ -23,7 +23,7 @@ export interface SimQueueBoard {
   dqksjzlb: Array<{ register_id: string; patient_name: string; wb: string; sub_queue_type: string }>
 }
 
-export interface DapingStore {
+export interface QueueBoardStore {
   registrations: SimQueueRegistration[]
   /** by queue id as text */
   boards: Record<string, SimQueueBoard>
@@ -35,7 +35,7 @@ const row = (register_id: string, patient_name: string, sub_queue_type: string, 
  * The demo patient waits in 呼吸内科 (number 12, behind another 林思远 at 13) and is
  * being seen in the emergency queue 138; the child waits in 儿科; 周美华 has nothing today.
  */
-export function seedDaping(): DapingStore {
+export function seedQueueBoard(): QueueBoardStore {
   return {
     registrations: [
       { mzhm: '2023000231', name: '呼吸内科门诊', queue_type_id: 101, register_id: '12', patient_name: '林思远', wb: '上午', sub_queue_type: '候诊中' },
@@ -63,7 +63,7 @@ export function seedDaping(): DapingStore {
   }
 }
 
-export const dapingStore = defineStore('daping', { seed: seedDaping, unseeded: seedDaping })
+export const queueBoardStore = defineStore('queueBoard', { seed: seedQueueBoard, unseeded: seedQueueBoard })
 
 /** first character and "**"; an empty name stays empty */
 export function maskedName(name: string): string {
@@ -79,7 +79,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (!mzhm) return ctx.fail(c, '缺少患者门诊号')
     const patient = ctx.state.patients.find((p) => p.mzhm === mzhm && p.memberId === member.id)
     if (!patient) return ctx.fail(c, '未找到该患者')
-    const list = dapingStore(ctx.state).registrations
+    const list = queueBoardStore(ctx.state).registrations
       .filter((r) => r.mzhm === mzhm)
       .map(({ mzhm: _mzhm, ...wire }) => wire)
     return ctx.ok(c, list)
@@ -90,7 +90,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (member instanceof Response) return member
     const ksdm = (c.req.query('ksdm') ?? '').trim()
     if (!ksdm) return ctx.fail(c, '缺少队列编号')
-    const store = dapingStore(ctx.state)
+    const store = queueBoardStore(ctx.state)
     // a queue board is told only to a member whose patient stands in that queue
     const own = new Set(ctx.state.patients.filter((p) => p.memberId === member.id).map((p) => p.mzhm))
     const stands = store.registrations.some((r) => own.has(r.mzhm) && String(r.queue_type_id) === ksdm)

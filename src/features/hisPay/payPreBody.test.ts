@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { payPreBody, type PayPreRequest } from './useOlderPay'
+import { payPreBody, type PayPreRequest } from './useHisPay'
 
 describe('pre-payment body', () => {
   const named = { brid: '100231', ordertype: 3, price: '32.00', sign: '880102,880150' }

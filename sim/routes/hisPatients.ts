@@ -17,7 +17,7 @@ export interface SimVote {
   voters: number[]
 }
 
-export interface PatientsHisStore {
+export interface HisPatientsStore {
   /** share code text → id of the shared patient */
   shares: Record<string, number>
   /** member id → ids of shared patients that member has looked up */
@@ -32,8 +32,8 @@ export const OWN_SHARE_CODE = 'LCSHARE-2002-P8W2DX'
 export const OPEN_VOTE_ID = 'V2027001'
 export const CLOSED_VOTE_ID = 'V2026009'
 
-export const patientsHisStore = defineStore('patientsHis', {
-  seed: (): PatientsHisStore => ({
+export const hisPatientsStore = defineStore('hisPatients', {
+  seed: (): HisPatientsStore => ({
     shares: { [SEED_SHARE_CODE]: 2004, [OWN_SHARE_CODE]: 2002 },
     lookedUp: {},
     votes: {
@@ -41,7 +41,7 @@ export const patientsHisStore = defineStore('patientsHis', {
       [CLOSED_VOTE_ID]: { title: '2026年度优秀科室评选', open: false, voters: [] },
     },
   }),
-  unseeded: (): PatientsHisStore => ({ shares: {}, lookedUp: {}, votes: {} }),
+  unseeded: (): HisPatientsStore => ({ shares: {}, lookedUp: {}, votes: {} }),
 })
 
 function text(value: unknown): string {
@@ -80,7 +80,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (text(body.isShare) !== '1') return next()
     const member = ctx.requireMember(c)
     if (member instanceof Response) return member
-    const s = patientsHisStore(ctx.state)
+    const s = hisPatientsStore(ctx.state)
     const patientId = s.shares[text(body.patientId)]
     const patient = ctx.state.patients.find((p) => p.id === patientId)
     if (!patient) return ctx.fail(c, '无效的患者分享码')
@@ -93,7 +93,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const member = ctx.requireMember(c)
     if (member instanceof Response) return member
     const body = await jsonBody(c)
-    const s = patientsHisStore(ctx.state)
+    const s = hisPatientsStore(ctx.state)
     const id = Number(text(body.patientId))
     // a member links only a patient whose share code it has scanned
     const shared = (s.lookedUp[String(member.id)] ?? []).includes(id)
@@ -111,7 +111,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const member = ctx.requireMember(c)
     if (member instanceof Response) return member
     const body = await jsonBody(c)
-    const vote = patientsHisStore(ctx.state).votes[text(body.voteId)]
+    const vote = hisPatientsStore(ctx.state).votes[text(body.voteId)]
     if (!vote) return ctx.fail(c, '投票不存在')
     if (!vote.open) return ctx.fail(c, '投票已结束')
     if (vote.voters.includes(member.id)) return ctx.fail(c, '您已投过票')

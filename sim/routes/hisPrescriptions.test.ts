@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
 import { ask } from '../testClient'
-import { olderPrescriptionStore } from './olderPrescriptions'
+import { hisPrescriptionStore } from './hisPrescriptions'
 
 let sim: Sim
 let token: string
 
 const call = <T = unknown>(path: string, body?: unknown, method = 'POST', auth = token) => ask<T>(sim, method, path, { body, token: auth })
-const rx = (cfsb: string) => olderPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === cfsb)!
+const rx = (cfsb: string) => hisPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === cfsb)!
 
 beforeEach(() => {
   sim = createSim({ seed: 1, clock: new Date(2027, 0, 5, 10, 0).getTime() })
@@ -41,7 +41,7 @@ describe('older prescriptions', () => {
   })
 
   it('refuses the signature a simulator of the same seed gave the same prescription', async () => {
-    const twin = olderPrescriptionStore(createSim({ seed: 1 }).state).prescriptions.find((r) => r.cfsb === '10023103')!
+    const twin = hisPrescriptionStore(createSim({ seed: 1 }).state).prescriptions.find((r) => r.cfsb === '10023103')!
     const { content, sign } = rx('10023103')
     expect([twin.content, twin.sign === sign]).toEqual([content, false])
     expect(await call('/app/his/postpre', { content, sign: twin.sign })).toMatchObject({ code: 500, msg: '处方签名校验失败', data: null })

@@ -7,7 +7,7 @@ import { SIM_ORIGIN, type SimContext } from '../context'
 import { PARTNER_PATHS } from '../outside'
 import { defineStore, type State } from '../state'
 import { signatureMatches, signParts } from '../services/secrets'
-import { registerPayPreKind, type PayPreResolver } from './olderPay'
+import { registerPayPreKind, type PayPreResolver } from './hisPay'
 
 export interface HisDrugLine {
   ypmc: string
@@ -40,7 +40,7 @@ export interface HisPrescriptionRecord {
   outurl: string
 }
 
-export interface OlderPrescriptionStore {
+export interface HisPrescriptionStore {
   prescriptions: HisPrescriptionRecord[]
 }
 
@@ -70,7 +70,7 @@ function record(state: State, brid: string, n: number, drugs: HisDrugLine[], ext
   }
 }
 
-export function seedOlderPrescriptions(state: State): OlderPrescriptionStore {
+export function seedHisPrescriptions(state: State): HisPrescriptionStore {
   const prescriptions: HisPrescriptionRecord[] = []
   for (const p of state.patients) {
     if (!p.brid) continue
@@ -84,7 +84,7 @@ export function seedOlderPrescriptions(state: State): OlderPrescriptionStore {
   return { prescriptions }
 }
 
-export const olderPrescriptionStore = defineStore('olderPrescriptions', { seed: seedOlderPrescriptions, unseeded: seedOlderPrescriptions })
+export const hisPrescriptionStore = defineStore('hisPrescriptions', { seed: seedHisPrescriptions, unseeded: seedHisPrescriptions })
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
@@ -93,7 +93,7 @@ const prescriptions: PayPreResolver = (state, patient, signText) => {
   if (!ids.length || new Set(ids).size !== ids.length) return { refused: '处方不存在' }
   const found: HisPrescriptionRecord[] = []
   for (const id of ids) {
-    const rx = olderPrescriptionStore(state).prescriptions.find((r) => r.cfsb === id && r.brid === patient.brid)
+    const rx = hisPrescriptionStore(state).prescriptions.find((r) => r.cfsb === id && r.brid === patient.brid)
     if (!rx) return { refused: '处方不存在' }
     if (rx.cfzt !== '未收费') return { refused: '该处方已缴费' }
     found.push(rx)
@@ -121,7 +121,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const brid = text(c.req.query('brid'))
     const own = ctx.state.patients.some((p) => p.brid === brid && p.memberId === member.id)
     if (!own) return ctx.fail(c, '患者不存在')
-    const rx = olderPrescriptionStore(ctx.state).prescriptions.find((r) => r.cfsb === text(c.req.query('cfsb')) && r.brid === brid)
+    const rx = hisPrescriptionStore(ctx.state).prescriptions.find((r) => r.cfsb === text(c.req.query('cfsb')) && r.brid === brid)
     if (!rx) return ctx.fail(c, '处方不存在')
     // only prescriptions already dispensed have been scanned
     const data = rx.cfzt === '已收费' ? [1, 2].map((n) => `${new URL(c.req.url).origin}/__sim/his/pic/yncf-${rx.cfsb}-${n}.svg`) : []
@@ -136,7 +136,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const content = text(body.content)
     if (!content || !signatureMatches(ctx.state, 'hisrx', [content], text(body.sign))) return ctx.fail(c, '处方签名校验失败')
     const own = new Set(ctx.state.patients.filter((p) => p.memberId === member.id).map((p) => p.brid))
-    const rx = olderPrescriptionStore(ctx.state).prescriptions.find((r) => r.content === content && own.has(r.brid))
+    const rx = hisPrescriptionStore(ctx.state).prescriptions.find((r) => r.content === content && own.has(r.brid))
     if (!rx || rx.shpb !== '1') return ctx.fail(c, '处方不存在')
     if (rx.pssf === '1') return ctx.fail(c, '该处方已购药')
     return ctx.ok(c, { url: `${new URL(c.req.url).origin}${PARTNER_PATHS.purchase}?cfsb=${encodeURIComponent(rx.cfsb)}&hospitalCode=LCSZXYY` })

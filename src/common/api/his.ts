@@ -5,7 +5,7 @@
 // settings (`memberApi`), and the operation log, which the app object sends from the
 // first screen on, has its own small table (`operateLogApi`) so this one stays out of it.
 
-export const olderApi = Object.freeze({
+export const hisApi = Object.freeze({
   // patients
   getPatientList: '/app/patients/getPatientList',
   getPatientInfo: '/app/patients/getPatientInfo',

@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, navigateTo } from '@/runtime'
 import type { Platform } from '@/platform'
 import type { MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
-import { olderPrescriptionStore } from '../../../sim/routes/olderPrescriptions'
+import { hisPrescriptionStore } from '../../../sim/routes/hisPrescriptions'
 import { calls, fakePayment, openPage, signedIn, T0, type PayAnswer } from '@/test/bookingTestKit'
 import { unitPrice } from './hisPrescription'
 
@@ -21,7 +21,7 @@ const BELOW = 'pages/hesuan/hesuanInfo'
 const MESSAGE = 'pages/mainmenu/message/messageInfo'
 const top = () => getCurrentPages().at(-1)!
 
-const rx = (sim: Sim, cfsb: string) => olderPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === cfsb)!
+const rx = (sim: Sim, cfsb: string) => hisPrescriptionStore(sim.state).prescriptions.find((r) => r.cfsb === cfsb)!
 const record = (sim: Sim, cfsb: string, extra: Record<string, unknown> = {}) => JSON.stringify({ ...rx(sim, cfsb), ...extra })
 
 async function open(route: string, query: (sim: Sim) => Record<string, string>, opts: {

@@ -10,14 +10,14 @@ import { app } from '@/common/app'
 import { actionSucceeded, sendAction, type Tap } from '@/common/action'
 import { PARAMS_FAILED, askCashier, cashierOrderInfo, providerReady } from '@/components/ZV-Pay/payChain'
 import type { PayTypeItem } from '@/common/types'
-import { olderApi } from '@/common/api/older'
+import { hisApi } from '@/common/api/his'
 import { asText } from '@/common/text'
 
 export type { PayTypeItem }
 
-export const PAY_TYPES_PATH = olderApi.getPayType
-export const BALANCE_PATH = olderApi.getPatientInfo
-export const PAYPRE_PATH = olderApi.paypre
+export const PAY_TYPES_PATH = hisApi.getPayType
+export const BALANCE_PATH = hisApi.getPatientInfo
+export const PAYPRE_PATH = hisApi.paypre
 
 export const PAY_CONFIRM = '温馨提示：您的检验报告结果可在APP首页-就诊记录-诊疗选项内查询，待结果出具后无需打印纸质报告单即可到医生处复诊。'
 export const PAY_FAILED = '支付失败，请重试'
@@ -44,7 +44,7 @@ export function payPreBody(request: PayPreRequest, paytype: number | string): Pa
   return { brid: request.brid, ordertype: request.ordertype, price: request.price, sign: request.sign, paytype }
 }
 
-export interface OlderPayState {
+export interface HisPayState {
   /** a `PayType`; the stored text until the balance or a choice replaces it */
   payType: number | string
   zhye: string
@@ -54,7 +54,7 @@ export interface OlderPayState {
   chosen: boolean
 }
 
-export interface OlderPayOptions {
+export interface HisPayOptions {
   /** the patient in the hospital system */
   brid: () => unknown
   /** the amount, as the document gives it */
@@ -72,9 +72,9 @@ export function presetPayType(zhye: unknown, price: unknown): 1 | 4 {
   return Number(asText(zhye)) > Number(asText(price)) ? 4 : 1
 }
 
-export function useOlderPay(options: OlderPayOptions) {
+export function useHisPay(options: HisPayOptions) {
   const stored = platform.storage.get('paytype')
-  const state = reactive<OlderPayState>({
+  const state = reactive<HisPayState>({
     payType: stored !== '' ? stored : options.fallback,
     zhye: '',
     payList: [],
@@ -204,4 +204,4 @@ export function useOlderPay(options: OlderPayOptions) {
   return { state, getPayType, getUserYe, getPaymoney, choicePayType, isChosen, pay }
 }
 
-export type OlderPay = ReturnType<typeof useOlderPay>
+export type HisPay = ReturnType<typeof useHisPay>

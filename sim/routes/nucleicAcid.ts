@@ -11,9 +11,9 @@ import { defineStore, type Member, type SimPatient, type State } from '../state'
 import { dayText, registerSourceResolver, type ResolvedSource } from './registration'
 
 /** today and the six days after it */
-export const HESUAN_DAYS = 7
+export const NAT_DAYS = 7
 
-export interface HesuanSource {
+export interface NatSource {
   /** the slot's id in the hospital system; "HS…" tells the register request it is ours */
   registrationId: string
   /** 0 today, 1 tomorrow, … (the clock can move; a slot stays on its day) */
@@ -66,8 +66,8 @@ export interface NatDocument {
   djlx: '1' | '2' | '3'
 }
 
-export interface HesuanStore {
-  sources: HesuanSource[]
+export interface NatStore {
+  sources: NatSource[]
   questionnaires: LiudiaoRecord[]
   documents: NatDocument[]
   nextDocument: number
@@ -83,11 +83,11 @@ const FEVER = { departmentId: 2202, departmentCode: '202', departmentName: '发�
  * afternoon slot runs on alternate days without a named doctor; the fourth day has no
  * slot at all, so an empty day can be seen.
  */
-function buildSources(rng: () => number): HesuanSource[] {
-  const out: HesuanSource[] = []
-  for (let day = 0; day < HESUAN_DAYS; day++) {
+function buildSources(rng: () => number): NatSource[] {
+  const out: NatSource[] = []
+  for (let day = 0; day < NAT_DAYS; day++) {
     if (day === 3) continue
-    const rows: Array<Omit<HesuanSource, 'registrationId' | 'dayOffset'>> = [
+    const rows: Array<Omit<NatSource, 'registrationId' | 'dayOffset'>> = [
       {
         ...DEPT, doctorId: 'D220101', doctorName: '许文清', registrationClass: '普通', limitRegistration: 200,
         registrationed: Math.floor(rng() * 80), scheduling: '上午', timeInterval: '08:00-11:30',
@@ -139,13 +139,13 @@ function seedDocuments(): NatDocument[] {
   ]
 }
 
-export function seedHesuan(rng: () => number): HesuanStore {
+export function seedNat(rng: () => number): NatStore {
   return { sources: buildSources(rng), questionnaires: [], documents: seedDocuments(), nextDocument: 880200 }
 }
 
-export const hesuanStore = defineStore('hesuan', {
-  seed: (_state, rng): HesuanStore => seedHesuan(rng),
-  unseeded: (): HesuanStore => seedHesuan(() => 0),
+export const natStore = defineStore('hesuan', {
+  seed: (_state, rng): NatStore => seedNat(rng),
+  unseeded: (): NatStore => seedNat(() => 0),
 })
 
 const text = (value: unknown): string =>
@@ -162,7 +162,7 @@ function ownPatient(state: State, member: Member, id: unknown): SimPatient | und
 }
 
 /** a slot as the nucleic-acid schedule list sends it: a `ScheduleEntry` naming its department */
-export function toHesuanEntry(source: HesuanSource, now: number): Record<string, unknown> {
+export function toNatEntry(source: NatSource, now: number): Record<string, unknown> {
   return {
     departmentName: source.departmentName,
     departmentCode: source.departmentCode,
@@ -186,8 +186,8 @@ export function toHesuanEntry(source: HesuanSource, now: number): Record<string,
 }
 
 /** the document the hospital system opens once a test is paid for */
-function openDocument(state: State, patient: SimPatient, source: HesuanSource, price: number): void {
-  const store = hesuanStore(state)
+function openDocument(state: State, patient: SimPatient, source: NatSource, price: number): void {
+  const store = natStore(state)
   const no = String(store.nextDocument++)
   const pooled = source.consultingRoom.includes('混采')
   store.documents.push({
@@ -208,7 +208,7 @@ function openDocument(state: State, patient: SimPatient, source: HesuanSource, p
 registerSourceResolver((state, body, now): ResolvedSource | { refused: string } | null => {
   const id = text(body.hisRegisterId)
   if (!id.startsWith('HS')) return null
-  const source = hesuanStore(state).sources.find((s) => s.registrationId === id)
+  const source = natStore(state).sources.find((s) => s.registrationId === id)
   if (!source) return { refused: '号源不存在' }
   if (text(body.hisDepartmentId) !== String(source.departmentId)) return { refused: '号源与科室不符' }
   const date = dayText(now, source.dayOffset)
@@ -253,9 +253,9 @@ export function register(app: Hono, ctx: SimContext): void {
     const day = text(c.req.query('registrationSourceTime'))
     if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return ctx.fail(c, '缺少查询日期')
     const now = ctx.now()
-    const entries = hesuanStore(ctx.state).sources
+    const entries = natStore(ctx.state).sources
       .filter((s) => dayText(now, s.dayOffset) === day)
-      .map((s) => toHesuanEntry(s, now))
+      .map((s) => toNatEntry(s, now))
     return ctx.ok(c, entries)
   })
 
@@ -265,7 +265,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const patient = ownPatient(ctx.state, member, c.req.query('patientId'))
     if (!patient) return ctx.fail(c, '就诊人不存在')
     const now = ctx.now()
-    const answered = hesuanStore(ctx.state).questionnaires.some(
+    const answered = natStore(ctx.state).questionnaires.some(
       (q) => q.patientId === patient.id && now - q.time < LIUDIAO_VALID_MS && q.time <= now,
     )
     return ctx.ok(c, answered ? 0 : 1)
@@ -291,7 +291,7 @@ export function register(app: Hono, ctx: SimContext): void {
     const desc = typeof body.inspectReasonDesc === 'string' ? body.inspectReasonDesc.trim() : ''
     if (reason === '其他' && !desc) return ctx.fail(c, '请填写核酸检测原因描述')
     if ([...desc].length > 50) return ctx.fail(c, '核酸检测原因描述不能超过50字')
-    hesuanStore(ctx.state).questionnaires.push({
+    natStore(ctx.state).questionnaires.push({
       patientId: patient.id,
       memberId: member.id,
       ...(answers as Record<keyof typeof answers, number>),
@@ -311,7 +311,7 @@ export function register(app: Hono, ctx: SimContext): void {
     if (!brid) return ctx.fail(c, '缺少患者编号')
     if (!ctx.state.patients.some((p) => p.brid === brid && p.memberId === member.id)) return ctx.fail(c, '患者不存在')
     const now = ctx.now()
-    const rows = hesuanStore(ctx.state).documents
+    const rows = natStore(ctx.state).documents
       .filter((d) => d.brid === brid)
       .map((d) => ({ d, kdrq: dayText(now, -d.dayOffset) }))
       .filter(({ kdrq }) => (!begin || kdrq >= begin) && (!end || kdrq <= end))

@@ -59,7 +59,7 @@ export interface SimRefund {
   create_date: string
 }
 
-export interface AccountHisStore {
+export interface HisAccountStore {
   /** brid → account */
   accounts: Record<string, HisAccount>
   recharges: SimRecharge[]
@@ -113,12 +113,12 @@ function seedAccount(entries: Array<[string, number, string, string, string]>): 
   return account
 }
 
-export const accountStore = defineStore('accountHis', {
+export const accountStore = defineStore('hisAccount', {
   seed: seedAccounts,
-  unseeded: (): AccountHisStore => ({ accounts: {}, recharges: [], refunds: [], counter: 0 }),
+  unseeded: (): HisAccountStore => ({ accounts: {}, recharges: [], refunds: [], counter: 0 }),
 })
 
-function seedAccounts(): AccountHisStore {
+function seedAccounts(): HisAccountStore {
   const own = seedAccount([
     ['2026-11-20 09:12:40', 20000, '窗口预交金', '现金', 'YJ20261120001'],
     ['2026-11-28 10:05:11', 10000, 'App充值', '微信', 'CZ20261128003'],

@@ -3,7 +3,7 @@ import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
 import { ticketGrant } from '../services/secrets'
 import { ask, type Row } from '../testClient'
-import { hesuanStore } from './hesuan'
+import { natStore } from './nucleicAcid'
 
 let sim: Sim
 let token: string
@@ -13,7 +13,7 @@ const call = <T = unknown>(path: string, body?: unknown, auth = token, method = 
 const balance = async () => (await call<Row[]>('/app/patients/getPatientInfo', { brid: '100231', getType: 2 })).data[0].zhye
 const provider = (provider: string, orderInfo: unknown) =>
   sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }) })
-const doc = (djxh: string) => hesuanStore(sim.state).documents.find((d) => d.djxh === djxh)!
+const doc = (djxh: string) => natStore(sim.state).documents.find((d) => d.djxh === djxh)!
 const paypre = (extra: Record<string, unknown>) =>
   call<Row>('/app/order/paypre', { brid: '100231', ordertype: 3, price: '16.00', sign: '880102', ...extra })
 
@@ -61,7 +61,7 @@ describe('older pre-payment', () => {
   })
 
   it('refuses an account payment the balance does not cover and changes nothing', async () => {
-    hesuanStore(sim.state).documents.push({ ...doc('880102'), djxh: '880500', hjje: 5000 })
+    natStore(sim.state).documents.push({ ...doc('880102'), djxh: '880500', hjje: 5000 })
     const before = await balance()
     expect((await paypre({ paytype: 4, sign: '880500', price: 5000 })).msg).toBe('账户余额不足')
     expect(await balance()).toBe(before)
@@ -69,7 +69,7 @@ describe('older pre-payment', () => {
   })
 
   it('pays a batch of documents named together at their summed price', async () => {
-    hesuanStore(sim.state).documents.push({ ...doc('880102'), djxh: '880501', hjje: 4.5 })
+    natStore(sim.state).documents.push({ ...doc('880102'), djxh: '880501', hjje: 4.5 })
     expect((await paypre({ paytype: 4, sign: '880102,880501', price: '20.50' })).code).toBe(200)
     expect([doc('880102').djzt, doc('880501').djzt]).toEqual(['已收费', '已收费'])
   })

@@ -3,7 +3,7 @@ import { createSim, type Sim } from '../app'
 import type { CodeItem } from '../../src/common/types/region'
 import { demoMember } from '../seed'
 import { ask } from '../testClient'
-import { CLOSED_VOTE_ID, OPEN_VOTE_ID, SEED_SHARE_CODE } from './patientsHis'
+import { CLOSED_VOTE_ID, OPEN_VOTE_ID, SEED_SHARE_CODE } from './hisPatients'
 
 let sim: Sim
 let token: string
@@ -57,6 +57,6 @@ describe('votes', () => {
     expect((await call('/app/vote/add', { voteId: OPEN_VOTE_ID })).msg).toBe('您已投过票')
     expect((await call('/app/vote/add', { voteId: CLOSED_VOTE_ID })).msg).toBe('投票已结束')
     expect((await call('/app/vote/add', { voteId: 'nope' })).msg).toBe('投票不存在')
-    expect(sim.state.patientsHis!.votes[OPEN_VOTE_ID].voters).toEqual([demoMember.id])
+    expect(sim.state.hisPatients!.votes[OPEN_VOTE_ID].voters).toEqual([demoMember.id])
   })
 })

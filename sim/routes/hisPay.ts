@@ -13,11 +13,11 @@ import { defineStore, type Member, type SimPatient, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
 import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 import { issueTicket } from '../services/secrets'
-import { chargeAccount } from './accountHis'
-import { hesuanStore, type NatDocument } from './hesuan'
+import { chargeAccount } from './hisAccount'
+import { natStore, type NatDocument } from './nucleicAcid'
 import { outpatientPaidStore, signedContent } from './outpatientPaid'
 
-export interface OlderPayOrder {
+export interface HisPayOrder {
   id: string
   memberId: number
   brid: string
@@ -29,8 +29,8 @@ export interface OlderPayOrder {
   paid: boolean
 }
 
-export interface OlderPayStore {
-  orders: OlderPayOrder[]
+export interface HisPayStore {
+  orders: HisPayOrder[]
   counter: number
 }
 
@@ -54,9 +54,9 @@ export function registerPayPreKind(ordertype: number, resolver: PayPreResolver):
   resolvers.set(ordertype, resolver)
 }
 
-const empty = (): OlderPayStore => ({ orders: [], counter: 0 })
+const empty = (): HisPayStore => ({ orders: [], counter: 0 })
 
-export const olderPayStore = defineStore('olderPay', { seed: empty, unseeded: empty })
+export const hisPayStore = defineStore('hisPay', { seed: empty, unseeded: empty })
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
@@ -86,7 +86,7 @@ const treatmentItems: PayPreResolver = (state, patient, signText) => {
   if (!numbers.length || new Set(numbers).size !== numbers.length) return { refused: '单据不存在' }
   const docs: NatDocument[] = []
   for (const no of numbers) {
-    const doc = hesuanStore(state).documents.find((d) => d.djxh === no && d.brid === patient.brid)
+    const doc = natStore(state).documents.find((d) => d.djxh === no && d.brid === patient.brid)
     if (!doc) return { refused: '单据不存在' }
     if (doc.djzt !== '未收费') return { refused: '该单据已缴费' }
     docs.push(doc)
@@ -101,13 +101,13 @@ const treatmentItems: PayPreResolver = (state, patient, signText) => {
 }
 registerPayPreKind(3, treatmentItems)
 
-function paymentParams(ctx: SimContext, o: OlderPayOrder): Record<string, unknown> {
+function paymentParams(ctx: SimContext, o: HisPayOrder): Record<string, unknown> {
   return providerPayParams(ctx, 'paypre', o)
 }
 
 function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null {
   const claim = readProviderPayment(payment)
-  const order = claim?.prepayId ? olderPayStore(ctx.state).orders.find((o) => o.prepayId === claim.prepayId) : undefined
+  const order = claim?.prepayId ? hisPayStore(ctx.state).orders.find((o) => o.prepayId === claim.prepayId) : undefined
   if (!claim || !order) return null
   const refused = refuseProviderPayment(ctx, 'paypre', payment, claim, order)
   if (refused) return refused
@@ -126,7 +126,7 @@ function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null 
 function paidDocument(ctx: SimContext, member: Member, brid: unknown, djxh: unknown): NatDocument | string {
   const patient = ownPatientByBrid(ctx.state, member, brid)
   if (!patient) return '患者不存在'
-  const doc = hesuanStore(ctx.state).documents.find((d) => d.djxh === text(djxh) && d.brid === patient.brid)
+  const doc = natStore(ctx.state).documents.find((d) => d.djxh === text(djxh) && d.brid === patient.brid)
   if (!doc) return '单据不存在'
   if (doc.djzt === '未收费') return '单据未缴费'
   return doc
@@ -169,9 +169,9 @@ export function register(app: Hono, ctx: SimContext): void {
       docs.markPaid()
       return ctx.ok(c, null)
     }
-    const store = olderPayStore(ctx.state)
+    const store = hisPayStore(ctx.state)
     const id = orderNumber('PP', ctx.now(), ++store.counter)
-    const order: OlderPayOrder = {
+    const order: HisPayOrder = {
       id, memberId: member.id, brid: patient.brid, ordertype: Number(body.ordertype), sign: text(body.sign),
       payType, cents, prepayId: `pp${id}`, paid: false,
     }

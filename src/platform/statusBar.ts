@@ -1,0 +1,5 @@
+import type { StatusBarFacility } from './types'
+
+export function createStatusBar(): StatusBarFacility {
+  return { setStyle: () => {} }
+}
