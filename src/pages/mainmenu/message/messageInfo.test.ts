@@ -16,9 +16,11 @@ const webview: WebviewFacility = { open: () => ({ load: () => true, close() {} }
 
 /** the detail as the message centre opens it: the record handed over in memory */
 function openInfo(content: string, createdTime = '2024-05-20 08:12:40') {
-  return mountApp({ route: ROUTE, query: { rid: '3001', handle: handOver({ content, createdTime }) }, platform: { webview } })
+  const sim = createSim()
+  return mountApp({ route: ROUTE, query: { rid: '3001', handle: handOver({ content, createdTime }) }, sim, storage: signedIn(sim), platform: { webview } })
 }
 
+// signed in, so that no start-up step takes a member without a login to the sign-in page
 function signedIn(sim: Sim) {
   return { token: sim.ctx.issueToken(demoMember.id), memberId: String(demoMember.id), autoLogin: 'true', username: demoMember.phone }
 }
@@ -161,9 +163,10 @@ describe('message detail opened by an address alone (a QR code)', () => {
 
   it('takes a hand-over once: the same handle a second time shows nothing', async () => {
     const handle = handOver({ content: '<p>检查结果已出</p>', createdTime: '2024-05-20 08:12:40' })
-    const first = await mountApp({ route: ROUTE, query: { handle } })
+    const sim = createSim()
+    const first = await mountApp({ route: ROUTE, query: { handle }, sim, storage: signedIn(sim) })
     expect(first.text()).toContain('检查结果已出')
-    const second = await mountApp({ route: ROUTE, query: { handle } })
+    const second = await mountApp({ route: ROUTE, query: { handle }, sim, storage: signedIn(sim) })
     expect(second.text()).not.toContain('检查结果已出')
     expect(second.text()).toContain(MESSAGE_NOT_FOUND)
   })
