@@ -15,7 +15,8 @@ import { whenRequestsDone } from '@/platform/lazy'
 export type { BackFrom, QueryInput }
 
 type Timer = ReturnType<typeof setTimeout>
-type AnyFn = (...args: any[]) => unknown
+// hooks and listeners are stored whatever their arguments; invoke() hands them what they were registered for
+type AnyFn = (...args: never[]) => unknown
 
 export type PageHookName = 'load' | 'show' | 'ready' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
 
@@ -58,7 +59,7 @@ function invoke(ctx: PageContext | null, fn: AnyFn, args: unknown[]): unknown {
   const previous = running
   running = ctx
   try {
-    return fn(...args)
+    return (fn as (...args: unknown[]) => unknown)(...args)
   } catch (err) {
     report(err)
     return undefined
@@ -551,14 +552,14 @@ export const events = {
     emitter.emit(type, payload)
   },
   /** a listener added by a page ends when the page unloads */
-  on(type: string, handler: (payload: any) => void): void {
+  on<T = unknown>(type: string, handler: (payload: T) => void): void {
     addListener(type, handler, false)
   },
-  once(type: string, handler: (payload: any) => void): void {
+  once<T = unknown>(type: string, handler: (payload: T) => void): void {
     addListener(type, handler, true)
   },
   /** without a handler every listener of the type goes */
-  off(type: string, handler?: (payload: any) => void): void {
+  off<T = unknown>(type: string, handler?: (payload: T) => void): void {
     for (const listener of [...allListeners]) {
       if (listener.type === type && (!handler || listener.handler === handler)) dropListener(listener)
     }
