@@ -32,11 +32,6 @@ export default tseslint.config(
     },
   },
   {
-    // the runtime's event bus still types its payloads loosely; it goes with the runtime instance
-    files: ['src/runtime/core.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
-  {
     // The simulator stands for the hospital's servers and knows the app only through the
     // record types they share: nothing of src/ but `import type` from src/common/types.
     files: ['sim/**/*.ts'],
