@@ -1,2 +1,2 @@
 // The triage service's addresses, shared by the triage page ("智能导诊") and the triage chooser.
-export * from './triageLink'
+export { TRIAGE_CHANNEL, isTriageAddress, joinTriageAddress, registrationParams, reportedAddress, splitTriageAddress } from './triageLink'
