@@ -6,6 +6,20 @@ import { readdirSync } from 'node:fs'
 /** files that may use the test helpers (and that the layer rules of runtime, platform, common and components leave out) */
 const TEST_FILES = ['src/**/*.test.ts', 'src/test/**', 'src/runtime/__fixtures__/**']
 
+const FEATURES = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name)
+
+/**
+ * Outside a feature, only its door (`@/features/<name>`) is reached. The one way past it is
+ * the sign-in page's update check and dialogs: the first screen must not carry them, so
+ * that page loads them by their own paths, on first use.
+ */
+const FEATURE_DOOR = {
+  regex: '^@/features/(?!appUpdate/(lazyAppUpdate|UpdateDialogs\\.vue)$)[^/]+/',
+  message: 'Outside a feature, import it through its door: @/features/<name>.',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', '.bench/**'] },
   js.configs.recommended,
@@ -56,13 +70,22 @@ export default tseslint.config(
   // on test helpers is the TypeScript rule of the same name, so the two never replace
   // each other's options in a file both apply to. Dynamic `import()` is not checked.
   ...routeFolderRules(),
-  {
-    files: ['src/features/**/*.{ts,vue}'],
+  ...FEATURES.map((name) => ({
+    files: [`src/features/${name}/**/*.{ts,vue}`],
     rules: {
       'no-restricted-imports': ['error', { patterns: [
         { regex: '^@/pages/|^(\\.\\./)+pages/', message: 'A feature is shared by routes and imports none of them.' },
+        {
+          regex: `^@/features/(?!${name}/)[^/]+/|^\\.\\./(?!\\.\\./)`,
+          message: 'A feature reaches another one only through its door: @/features/<name>.',
+        },
       ] }],
     },
+  })),
+  {
+    // tests and the app's entry files, where no layer rule above applies
+    files: ['src/*.ts', 'src/test/**', 'src/runtime/__fixtures__/**', ...['components', 'common', 'runtime', 'platform'].map((layer) => `src/${layer}/**/*.test.ts`)],
+    rules: { 'no-restricted-imports': ['error', { patterns: [FEATURE_DOOR] }] },
   },
   {
     files: ['src/components/**/*.{ts,vue}'],
@@ -136,6 +159,7 @@ function routeFolderRules() {
               regex: `^@/pages/(?!${own}(/|$))|^${up}(?!\\.\\./|${own}(/|$))`,
               message: 'A route folder imports no other route folder: shared logic lives in src/features/.',
             },
+            FEATURE_DOOR,
           ] }],
         },
       })

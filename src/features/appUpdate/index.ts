@@ -1,4 +1,5 @@
-// The update check and its dialogs. The dialogs are not re-exported here: the sign-in page
-// is part of the first screen and loads them only when an update is offered, so they are
-// imported by their own path (`@/features/appUpdate/UpdateDialogs.vue`).
+// The update check and its dialogs. The sign-in page is part of the first screen and does not
+// come through here: it loads the check and the dialogs by their own paths, on first use
+// (`@/features/appUpdate/lazyAppUpdate`, `@/features/appUpdate/UpdateDialogs.vue`).
 export { useAppUpdate } from './useAppUpdate'
+export { default as UpdateDialogs } from './UpdateDialogs.vue'
