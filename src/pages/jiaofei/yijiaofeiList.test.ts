@@ -150,7 +150,10 @@ describe('paid fee list: ranges', () => {
   it('a picked range shows in the field and is loaded by "搜索"', async () => {
     const m = await open()
     await m.clickText('自定义')
-    const days = [...document.querySelectorAll<HTMLElement>('.van-calendar__day')].filter((d) => /^(10|12)$/.test(d.textContent!.trim()))
+    const pickable = () => [...document.querySelectorAll<HTMLElement>('.van-calendar__day')].filter((d) => /^(10|12)$/.test(d.textContent!.trim()))
+    // the calendar draws its months over a few frames; a loaded machine needs more of them
+    for (let i = 0; i < 20 && pickable().length < 2; i++) await m.flush()
+    const days = pickable()
     // the last month shown is May 2024
     await tap(m, days.at(-2)!)
     await tap(m, days.at(-1)!)
