@@ -5,6 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { http } from '@/common/http'
+import { sendAction } from '@/common/action'
 import { pageInterval } from '@/runtime'
 import {
   buildRegionColumns, buildRegionMap, dictMap, dictOptions, regionChoice,
@@ -215,12 +216,10 @@ export async function sendCode(phone: unknown, countdown: SmsCountdown): Promise
     return
   }
   platform.ui.showLoading({ title: '正在获取验证码', mask: true })
-  try {
-    await http.post(hisApi.sendmsg, { mobile_phone: phone })
-  } catch {
-    return // the access layer has shown its toast and closed the indicator
-  }
+  // a refusal the hooks let through (9001 …) is no code sent: say it, and no countdown
+  const sent = await sendAction(() => http.post(hisApi.sendmsg, { mobile_phone: phone }), '验证码发送失败，请重试')
   platform.ui.hideLoading()
+  if (!sent) return
   platform.ui.showToast({ title: '验证码已发送', icon: 'none' })
   countdown.start()
 }

@@ -127,6 +127,17 @@ describe('guardian record page', () => {
     expect(topRoute()).toBe('pages/about/about')
   })
 
+  it('starts no countdown when the server refuses to send the code', async () => {
+    const m = await open('pages/userInfo/userInfo')
+    await clickButton(m, '无就诊卡建档')
+    await type(m, '请填写监护人联系方式', '13700000009')
+    m.sim.faults.add({ path: '/app/member/sendmsg', count: 1, body: { code: 9001, msg: '发送过于频繁，请稍后再试' } })
+    await clickButton(m, '获取验证码')
+    expect(toasts(m)).toContain('发送过于频繁，请稍后再试')
+    expect(toasts(m)).not.toContain('验证码已发送')
+    expect(m.text()).not.toContain('60秒后重新获取')
+  })
+
   it('asks for a code while the phone differs from the signed-in one and counts down after sending', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const m = await open('pages/userInfo/userInfo')
