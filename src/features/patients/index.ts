@@ -1,8 +1,7 @@
 // The member's patients, shared by the patient pages and every page that starts from a
-// patient: the forms' rules, the picker options, the identity-card reading, the chooser.
+// patient: their records, the picker options, the identity-card reading, the chooser.
 export { readHisPatients } from './hisPatientList'
-export { buildAddBody, buildEditBody, checkAddForm, checkEditForm, maskIdcard, newAddForm, toPatientRecord } from './patientForm'
-export type { HisPatientRecord, PatientListCache, PatientRecord } from './patientForm'
+export type { HisPatientRecord, PatientRecord } from '@/common/types'
 export { toPatientOption, toPatientRecords } from './patientOptions'
 export { idCardFills, useIdCardOcr } from './useIdCardOcr'
 export type { IdCardReading } from './useIdCardOcr'

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
   buildAddBody, buildEditBody, checkAddForm, checkEditForm, getBirthdayFromidcard, isMobile, maskIdcard,
-  newAddForm, toPatientRecord, UPDATE_KEYS, type AddPatientForm, type PatientRecord,
+  newAddForm, toPatientRecord, UPDATE_KEYS, type AddPatientForm,
 } from './patientForm'
+import type { PatientRecord } from '@/common/types'
 
 const certificateOptions = [
   { text: '身份证', value: '01' },

@@ -1,10 +1,8 @@
-// Records of the patient service and the pure rules of the patient pages:
-// the checks of the add and edit forms, the bodies they send and the row texts.
+// The pure rules of the patient pages on the newer patient service: the checks of the
+// add and edit forms, the bodies they send and the list's row texts.
 
 import type { PickerOption } from '@/common/region'
 import type { HisPatientRecord, PatientRecord } from '@/common/types'
-
-export type { HisPatientRecord, PatientRecord }
 
 /** the value under `parents`: the last patient-list reply body, of either record shape */
 export interface PatientListCache {
