@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
+import { choose, input, shown, type } from '@/test/formControls'
 import { createSim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { toHisPatientRecord } from '../../../sim/routes/patients'
@@ -13,13 +14,6 @@ afterEach(() => {
   mounted?.unmount()
   mounted = null
 })
-
-function shown(el: Element | null): boolean {
-  for (let node = el; node; node = node.parentElement) {
-    if ((node as HTMLElement).style?.display === 'none' || node.hasAttribute('hidden')) return false
-  }
-  return true
-}
 
 async function open(query: Record<string, string>, sim = createSim({ seed: 1 }), route = 'pages/patient/mamaInfo') {
   const token = sim.ctx.issueToken(demoMember.id)
@@ -37,35 +31,6 @@ async function open(query: Record<string, string>, sim = createSim({ seed: 1 }),
   void navigateTo(route, query)
   await mounted.flush()
   return mounted
-}
-
-function input(placeholder: string): HTMLInputElement {
-  const el = [...document.querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)].find(shown)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  return el
-}
-
-async function type(m: MountedApp, placeholder: string, value: string) {
-  const el = input(placeholder)
-  el.value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await m.flush()
-}
-
-async function choose(m: MountedApp, placeholder: string, ...texts: string[]) {
-  input(placeholder).click()
-  await m.flush()
-  const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find(shown)
-  if (!popup) throw new Error('no picker opened')
-  for (const [column, text] of texts.entries()) {
-    const col = popup.querySelectorAll('.van-picker-column')[column]
-    const item = [...col.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent?.trim() === text)
-    if (!item) throw new Error(`no option "${text}" in column ${column}`)
-    item.click()
-    await m.flush()
-  }
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await m.flush()
 }
 
 async function submit(m: MountedApp) {

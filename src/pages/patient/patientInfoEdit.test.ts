@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
+import { choose, input, shown, type } from '@/test/formControls'
 import { getCurrentPages, navigateTo } from '@/runtime'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
@@ -20,42 +21,6 @@ const hisRecord = {
   id: 2002, brid: '100232', brxm: '林悦', brxb: '2', csny: '2016-09-05 00:00:00', sfzh: '330102201609050022',
   lxgx: '2', mzdm: '01', xxdm: '3', xzz_sqs: '', xzzSqs: '330000', xzz_s: '330100', xzz_x: '330102',
   xzz_qtdz: '清波街道学士路18号3幢501室',
-}
-
-function shown(el: Element | null): boolean {
-  for (let node = el; node; node = node.parentElement) {
-    if ((node as HTMLElement).style?.display === 'none' || node.hasAttribute('hidden')) return false
-  }
-  return true
-}
-
-function input(placeholder: string): HTMLInputElement {
-  const el = [...document.querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)].find(shown)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  return el
-}
-
-async function type(m: MountedApp, placeholder: string, value: string) {
-  const el = input(placeholder)
-  el.value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await m.flush()
-}
-
-async function choose(m: MountedApp, placeholder: string, ...texts: string[]) {
-  input(placeholder).click()
-  await m.flush()
-  const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find(shown)
-  if (!popup) throw new Error('no picker opened')
-  for (const [column, text] of texts.entries()) {
-    const col = popup.querySelectorAll('.van-picker-column')[column]
-    const item = [...col.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent?.trim() === text)
-    if (!item) throw new Error(`no option "${text}" in column ${column}`)
-    item.click()
-    await m.flush()
-  }
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await m.flush()
 }
 
 /** the completion form opened from the patient list, as a booking page would open it */

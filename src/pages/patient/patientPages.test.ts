@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
+import { choose, input, shown, type } from '@/test/formControls'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { sampleImage } from '../../../sim/data/idcardSamples'
@@ -23,37 +24,6 @@ async function open(route: string, opts: { sim?: Sim; query?: Record<string, str
   const sim = opts.sim ?? createSim({ seed: 1 })
   mounted = await mountApp({ route, query: opts.query, sim, storage: { ...signedIn(sim), ...opts.storage } })
   return mounted
-}
-
-function input(placeholder: string): HTMLInputElement {
-  const el = [...document.querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)].find(shown)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  return el
-}
-
-async function type(m: MountedApp, placeholder: string, value: string) {
-  const el = input(placeholder)
-  el.value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await m.flush()
-}
-
-/** opens the picker behind a read-only field, chooses the option showing `text` and confirms */
-async function choose(m: MountedApp, placeholder: string, ...texts: string[]) {
-  input(placeholder).click()
-  await m.flush()
-  const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find(shown)
-  if (!popup) throw new Error('no picker opened')
-  // one column after the other: choosing a province fills the city column anew
-  for (const [column, text] of texts.entries()) {
-    const col = popup.querySelectorAll('.van-picker-column')[column]
-    const item = [...col.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent?.trim() === text)
-    if (!item) throw new Error(`no option "${text}" in column ${column}`)
-    item.click()
-    await m.flush()
-  }
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await m.flush()
 }
 
 /** the requests of one path, with or without the interface root */
@@ -131,14 +101,6 @@ const sample = sampleImage('idcard-1.png')!
 function galleryOf(bytes: Uint8Array, name = 'photo.png') {
   const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: 'image/png' })
   return { pick: async () => [{ path: 'blob:picked', file }] }
-}
-
-/** on the page on top: the pages below stay in the document, hidden */
-function shown(el: Element | null): boolean {
-  for (let node = el; node; node = node.parentElement) {
-    if ((node as HTMLElement).style?.display === 'none' || node.hasAttribute('hidden')) return false
-  }
-  return true
 }
 
 function fieldValue(label: string): string {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
+import { choose, input } from '@/test/formControls'
 import { events, getCurrentPages, navigateTo } from '@/runtime'
 import type { ScannerFacility } from '@/platform'
 import { createSim, type Sim } from '../../../sim/app'
@@ -35,31 +36,6 @@ function fakeScanner() {
 }
 
 const gallery = { pick: async () => [{ path: 'blob:picked', file: new Blob([]) }] }
-
-function shown(el: Element | null): boolean {
-  for (let node = el; node; node = node.parentElement) {
-    if ((node as HTMLElement).style?.display === 'none' || node.hasAttribute('hidden')) return false
-  }
-  return true
-}
-
-function input(placeholder: string): HTMLInputElement {
-  const el = [...document.querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)].find(shown)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  return el
-}
-
-async function choose(m: MountedApp, placeholder: string, text: string) {
-  input(placeholder).click()
-  await m.flush()
-  const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find(shown)!
-  const item = [...popup.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent?.trim() === text)
-  if (!item) throw new Error(`no option "${text}"`)
-  item.click()
-  await m.flush()
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await m.flush()
-}
 
 async function openScan(opts: { sim?: Sim } = {}) {
   const sim = opts.sim ?? createSim({ seed: 1 })
