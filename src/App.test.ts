@@ -145,7 +145,7 @@ describe('call-in handling', () => {
   })
 
   it('a cancelled question does nothing', async () => {
-    ui.answer = { confirm: false, cancel: true }
+    ui.modalAnswer = { confirm: false, cancel: true }
     handleImBatch([callIn()])
     await settle()
     expect(sent).toEqual([])

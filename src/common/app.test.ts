@@ -78,7 +78,7 @@ describe('formatPickerTime', () => {
 describe('alert', () => {
   it('shows the modal in the app colours, returns at once and passes the answer on', async () => {
     const onClose = vi.fn()
-    ui.answer = { confirm: false, cancel: true }
+    ui.modalAnswer = { confirm: false, cancel: true }
     app.alert('提示', '内容', onClose, true)
     expect(onClose).not.toHaveBeenCalled()
     expect(ui.modals).toEqual([{ title: '提示', content: '内容', showCancel: true, confirmColor: '#549DFF', cancelColor: '#e3e3e3' }])

@@ -10,7 +10,7 @@ import { vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import { createSim, type JournalEntry, type Sim, type SimOptions } from '../../sim/app'
 import { createBrowserPlatform, createMemoryStorage, platform, setPlatform } from '@/platform'
-import type { ActionSheetOptions, ModalOptions, ModalResult, OsName, Platform, StorageFacility, ToastOptions, UiFacility } from '@/platform'
+import type { OsName, Platform, StorageFacility } from '@/platform'
 import { pages, preloadRule, tabBar } from '@/pages'
 import { manifest } from '@/manifest'
 import { settings } from '@/common/settings'
@@ -18,6 +18,7 @@ import { setupApp } from '@/App'
 import { startApp, stopApp } from '@/runtime/start'
 import { whenIdle, type PageModules, type RouteRow } from '@/runtime/core'
 import type { QueryInput } from '@/runtime/url'
+import { recordingUi, type RecordingUi } from './recorders'
 
 // taken before a test can fake the timers: flush() must keep turning under fake timers
 const realSetImmediate: (fn: () => void) => unknown =
@@ -41,82 +42,6 @@ async function letTheClockTurn(): Promise<void> {
 }
 
 const appModules: PageModules = import.meta.glob('../pages/**/*.vue')
-
-export interface RecordedToast {
-  title: string
-  duration: number
-  /** only when the page named one */
-  icon?: ToastOptions['icon']
-}
-
-export type LoadingEvent = { shown: true; title?: string } | { shown: false }
-
-export interface FakeUi extends UiFacility {
-  toasts: RecordedToast[]
-  /** every modal asked for, answered or not */
-  modals: ModalOptions[]
-  /** modals still waiting for an answer, oldest first */
-  openModals(): ModalOptions[]
-  /** answers the oldest open modal, then lets the page react */
-  answer(confirm: boolean): Promise<void>
-  actionSheets: ActionSheetOptions[]
-  /** picks a row of the oldest open action sheet (null cancels), then lets the page react */
-  pick(index: number | null): Promise<void>
-  loading: LoadingEvent[]
-  /** whether the waiting indicator is up */
-  readonly isLoading: boolean
-}
-
-function createFakeUi(flush: () => Promise<void>): FakeUi {
-  const modalQueue: Array<{ options: ModalOptions; resolve: (r: ModalResult) => void }> = []
-  const sheetQueue: Array<{ resolve: (r: { tapIndex: number }) => void; reject: (e: unknown) => void }> = []
-  let loadingUp = false
-  const ui: FakeUi = {
-    toasts: [],
-    modals: [],
-    actionSheets: [],
-    loading: [],
-    get isLoading() {
-      return loadingUp
-    },
-    showToast(options) {
-      const o = typeof options === 'string' ? { title: options } : options
-      ui.toasts.push({ title: o.title, duration: o.duration ?? 1500, ...(o.icon ? { icon: o.icon } : {}) })
-    },
-    hideToast() {},
-    showModal(options) {
-      ui.modals.push(options)
-      return new Promise((resolve) => modalQueue.push({ options, resolve }))
-    },
-    showActionSheet(options) {
-      ui.actionSheets.push(options)
-      return new Promise((resolve, reject) => sheetQueue.push({ resolve, reject }))
-    },
-    showLoading(options) {
-      loadingUp = true
-      ui.loading.push({ shown: true, ...(options?.title !== undefined ? { title: options.title } : {}) })
-    },
-    hideLoading() {
-      loadingUp = false
-      ui.loading.push({ shown: false })
-    },
-    openModals: () => modalQueue.map((m) => m.options),
-    async answer(confirm) {
-      const modal = modalQueue.shift()
-      if (!modal) throw new Error('no modal is open')
-      modal.resolve({ confirm, cancel: !confirm })
-      await flush()
-    },
-    async pick(index) {
-      const sheet = sheetQueue.shift()
-      if (!sheet) throw new Error('no action sheet is open')
-      if (index === null) sheet.reject({ errMsg: 'showActionSheet:fail cancel' })
-      else sheet.resolve({ tapIndex: index })
-      await flush()
-    },
-  }
-  return ui
-}
 
 function isSim(value: Sim | SimOptions): value is Sim {
   return typeof (value as Sim).fetch === 'function'
@@ -189,7 +114,7 @@ export interface MountedApp {
   sim: Sim
   /** the element the app is mounted in */
   root: HTMLElement
-  ui: FakeUi
+  ui: RecordingUi
   storage: StorageFacility
   /** addresses handed to the outside browser */
   opened: string[]
@@ -239,7 +164,8 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
     preset[key] = typeof value === 'string' ? value : JSON.stringify(value)
   }
   const storage = createMemoryStorage(preset)
-  const ui = createFakeUi(flush)
+  // a page test answers each modal itself
+  const ui = recordingUi({ flush, modalAnswer: null })
   const opened: string[] = []
   const os = options.os ?? 'android'
   // fresh facilities each time, so a messaging session or a video module left by an
