@@ -4,7 +4,8 @@ import { createMemoryStorage, platform, setPlatform } from '@/platform'
 import type { AppFacility, ModalOptions, ToastOptions } from '@/platform'
 import { install } from '@/common/http.interceptor'
 import { globalData } from '@/App'
-import { compareVersions, isAllowedDownload, judgeUpdate, progressPercent, readUpdateInfo, useAppUpdate } from './useAppUpdate'
+import { useAppUpdate } from '@/features/appUpdate'
+import { compareVersions, isAllowedDownload, judgeUpdate, progressPercent, readUpdateInfo } from './useAppUpdate'
 
 describe('judgeUpdate', () => {
   it.each([

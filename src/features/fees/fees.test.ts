@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   billTypeText, dash, dashYuan, documentIdsFor, isPendingOutside, medicareLine, parseRecord, priceText, sumToCents, toPayDocumentItem, toRows,
-} from './fees'
+} from '@/features/fees'
 
 describe('fee display rules', () => {
   it.each([

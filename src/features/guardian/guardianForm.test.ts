@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkGuardian, formFromHisRecord, guardianAddress, type GuardianForm } from './guardianForm'
+import { checkGuardian, formFromHisRecord, guardianAddress, type GuardianForm } from '@/features/guardian'
 
 const full: GuardianForm = {
   verifyCode: '', lxxm: '陈志强', zjlx: '01', zjhm: '330106197905210118', lxdz: '文三路90号', lxfs: 1,

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 let answer: () => Promise<unknown> = async () => ({})
 vi.mock('@/common/http', () => ({ http: { post: () => answer() } }))
 
-const { readHisPatients } = await import('./index')
+const { readHisPatients } = await import('@/features/patients')
 
 describe('reading the older patient list', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform, type ModalOptions, type UploadOptions } from '@/platform'
 import { app } from '@/common/app'
-import { idCardFills, readIdCard, useIdCardOcr, type WordsResult } from './useIdCardOcr'
+import { idCardFills, useIdCardOcr } from '@/features/patients'
+import { readIdCard, type WordsResult } from './useIdCardOcr'
 
 const card: WordsResult = {
   姓名: { words: '沈若溪' },

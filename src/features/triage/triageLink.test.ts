@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { getParams, isTriageAddress, joinTriageAddress, registrationParams, splitTriageAddress } from './triageLink'
+import { isTriageAddress, joinTriageAddress, registrationParams, splitTriageAddress } from '@/features/triage'
+import { getParams } from './triageLink'
 
 describe('triage service addresses', () => {
   it.each([

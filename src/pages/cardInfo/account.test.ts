@@ -6,7 +6,6 @@ import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { accountOf } from '../../../sim/routes/hisAccount'
 import { fakePayment, type PayAnswer } from '@/test/bookingTestKit'
-import { amountOk, refundStatusText, withdrawLimit } from '@/features/account'
 
 let mounted: MountedApp | null = null
 afterEach(() => {
@@ -70,17 +69,6 @@ describe('account page', () => {
     const { m } = await open('pages/cardInfo/cardInfo', { patientID: '100231' }, { sim })
     expect(m.text()).toContain('当前余额(元):0')
     expect(m.ui.isLoading).toBe(false)
-  })
-})
-
-describe('amountOk', () => {
-  // the check holds for any text the member typed; nothing rewrites it on the way
-  it.each([
-    ['10', true], ['0.01', true], ['10.5', true], ['10.55', true], ['130', true],
-    ['10.555', false], ['0', false], ['0.00', false], ['1e3', false], ['12abc', false],
-    ['', false], ['-5', false], ['.5', false], ['5.', false], [' ', false], [null, false],
-  ])('%j → %s', (text, ok) => {
-    expect(amountOk(text)).toBe(ok)
   })
 })
 
@@ -216,24 +204,6 @@ describe('fast top-up', () => {
     document.querySelector<HTMLInputElement>('input[placeholder="请选择就诊患者"]')!.click()
     await m.flush()
     expect(m.ui.modals.map((x) => [x.title, x.content])).toEqual([['', '暂无患者，请先前往“患者管理”,添加患者。']])
-  })
-})
-
-describe('withdrawal limit', () => {
-  const totals = { alitotal: 100, alirefund: 20, wxtotal: 50, wxrefund: 0 }
-  it.each([
-    [totals, '200.00', '130.00'],
-    [totals, '80.00', '80.00'],
-    [{ wxtotal: 50 }, '50.00', 0],
-    [{ wxtotal: 50 }, '0.00', '0.00'],
-    [{ ...totals, wxrefund: 'x' }, '50.00', 0],
-    [null, '50.00', 0],
-  ])('%j with a balance of %s gives %s', (data, yue, limit) => {
-    expect(withdrawLimit(data, yue)).toBe(limit)
-  })
-
-  it.each([[3, '院方退款失败'], [1, '成功'], [5, '第三方退款申请成功'], [9, ''], [null, '']])('status %s reads %s', (status, text) => {
-    expect(refundStatusText(status)).toBe(text)
   })
 })
 

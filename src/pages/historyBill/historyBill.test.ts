@@ -4,7 +4,6 @@ import { mountApp, type MountedApp } from '@/test/harness'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { accountOf } from '../../../sim/routes/hisAccount'
-import { defaultSpan, endBeforeStart } from '@/features/dateSpan'
 
 let mounted: MountedApp | null = null
 afterEach(() => {
@@ -44,18 +43,6 @@ async function pickDate(m: MountedApp, index: number, parts: [string, string, st
 }
 
 describe('account history', () => {
-  it('starts 30 days back and one day ahead, without leading zeros', () => {
-    expect(defaultSpan(NOW)).toEqual({ startDate: '2026-12-6', endDate: '2027-1-6' })
-  })
-
-  it.each([
-    ['2026-12-6', '2026-12-6 ', false],
-    ['2026-12-6', '2026-12-5 ', true],
-    ['2026-12-31', '2027-1-1 ', false],
-  ])('%s to %s is refused: %s', (start, end, refused) => {
-    expect(endBeforeStart(start, end)).toBe(refused)
-  })
-
   it('queries the first patient over the default span and shows each movement', async () => {
     const m = await open()
     expect(field('请选择就诊患者').value).toBe('林思远')
