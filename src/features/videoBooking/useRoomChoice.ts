@@ -29,7 +29,7 @@ export interface RoomChoiceState<D extends ChoiceOption, R> {
 }
 
 export interface RoomChoiceOptions<R> {
-  /** the rooms of a department from now on; null when the request failed */
+  /** the rooms of a department from now on; null when the request failed (the hooks said why) */
   fetchRooms: (deptId: number | string) => Promise<R[] | null>
   /** `deptLabel`: the chosen department's label, for a page whose rooms carry it */
   groupRooms: (rooms: R[], deptLabel: string) => { dates: string[]; groups: Record<string, R[]> }
@@ -48,7 +48,7 @@ export interface RoomChoice<D extends ChoiceOption, R> {
   chooseRoom(room: R): void
   /** a newly chosen patient starts over: no department, date or room (the area message stays) */
   clear(): void
-  /** the department page hands its choice back by index; listens from the page's load to its unload */
+  /** called at the page's load: the department page hands its choice back by index until the page unloads */
   listenForDept(): void
 }
 
