@@ -1,10 +1,19 @@
 // Records and helpers of the video follow-up pages: the bookable room, the registration
 // body, the grouping of rooms by day and the JSON records passed between the pages.
-import { appformat } from '@/common/app'
+import { app, appformat } from '@/common/app'
 
 export const FIRST_VISIT_NOTE = '根据《互联网诊疗管理办法》首诊患者不能开展互联网诊疗活动。'
 export const AV_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']
 export const PERMISSION_REFUSED = '请先开启摄像头和麦克风权限。'
+
+/** on Android, camera and microphone are asked for; a refusal is only said, the page goes on */
+export function askAvPermissions(): void {
+  if (!app.isAndroid) return
+  void app.requestAndroidPermission(AV_PERMISSIONS).then((answer) => {
+    if (answer !== 1) app.alert('提示', PERMISSION_REFUSED)
+  })
+}
+
 /** 180 days back for the visit-history check */
 const HISTORY_MS = 15552000000
 

@@ -4,9 +4,6 @@
 import { appformat } from '@/common/app'
 import { asText } from '@/common/text'
 
-export const AV_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']
-export const PERMISSION_REFUSED = '请先开启摄像头和麦克风权限。'
-
 export type Id = number | string
 export type Row = Record<string, unknown>
 

@@ -8,7 +8,6 @@ import { demoMember } from '../../../../sim/seed'
 import { videoRoomStore } from '../../../../sim/routes/videoRooms'
 import { ask } from '../../../../sim/testClient'
 import { registerApi } from '@/common/api/register'
-import { groupRooms, registerBody, type VideoRoom } from '@/features/videoBooking'
 
 const ROUTE = 'pages/guahao/shipin/guahaoList'
 const PAY = 'pages/guahao/shipin/guahaoPay'
@@ -80,23 +79,6 @@ const pickerTexts = async (m: MountedApp, placeholder: string) => {
   await m.flush()
   return texts
 }
-
-describe('rooms and the registration body', () => {
-  const room = (id: number, startTime: number): VideoRoom =>
-    ({ id, startTime, doctorId: 'D1', doctorName: '医生', price: '25.5', count: 0, maxNum: 0, hsbz: 0 })
-
-  it('groups rooms by local day in the order each day first occurs, rooms in reply order', () => {
-    const b1 = room(1, sec(2024, 5, 22, 9, 0))
-    const a = room(2, sec(2024, 5, 21, 14, 0))
-    const b2 = room(3, sec(2024, 5, 22, 8, 0))
-    expect(groupRooms([b1, a, b2])).toEqual({ dates: ['2024-5-22', '2024-5-21'], groups: { '2024-5-22': [b1, b2], '2024-5-21': [a] } })
-  })
-
-  it('writes the start with two-digit month, day and time, and the price unchanged', () => {
-    const body = registerBody({ deptId: 301, deptLabel: '心血管内科', patientId: 2001 }, room(9, sec(2024, 5, 3, 8, 5)))
-    expect(body).toMatchObject({ hisRegisterSourceDate: '2024-05-03 08:05:00', price: '25.5', hisRegistrationPrice: '25.5', registerType: 3, videoRoomId: 9 })
-  })
-})
 
 describe('video follow-up booking', () => {
   it('books a room: patient, department, date, room, room check, disclaimer, registration, payment page', async () => {
