@@ -5,6 +5,8 @@ export { DOCUMENTS_FAILED, EXPENSE_PRESCRIPTION, EXPENSE_TREATMENT, PAY_ROUTE, P
 export type { FeeDocument, FeeDocumentItem, OutsidePrescription } from './fees'
 export { costAboveZero, isPaidOutside, itemPayStatusText, rangeOf, rangeTabs, useRefund } from './paidFees'
 export type { Refund } from './paidFees'
+export { default as FeePayBar } from './FeePayBar.vue'
+export { default as FeeRow } from './FeeRow.vue'
 export { default as OutsideRow } from './OutsideRow.vue'
 export { default as PaidFeeRow } from './PaidFeeRow.vue'
 export { default as RefundDialog } from './RefundDialog.vue'

@@ -7,9 +7,8 @@ import { platform } from '@/platform'
 import { navigateTo, onLoad, onReady, pageInterval } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
-import { MIXED_SAMPLE_FULL, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions, deptOption, isHesuan, lacksIdcard, loadDict, patientOptions, sameCode, toast, tomorrow, ymd, type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option } from './hisRegistration'
-import { readHisPatients } from '@/features/patients'
-import { asText } from '@/common/text'
+import { MIXED_SAMPLE_FULL, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions, deptOption, isHesuan, lacksIdcard, loadDict, sameCode, toast, tomorrow, ymd, type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisSlotSource, type Option } from './hisRegistration'
+import { createPatientChoice } from './registrationPatients'
 
 export const CHANNEL_KEY = 'GH_Channel'
 export const REASON_MAX = 50
@@ -96,7 +95,7 @@ export function useGuahao() {
     showSupplement: false,
     showCompletion: false,
   })
-  const patientMap = new Map<string, HisPatientRecord>()
+  const { getPatients: readPatients, setPatient, chosenPatient } = createPatientChoice(state)
   let queryPatientID = ''
   // a number-source reply for a department or date left since would put another
   // department's sources under the highlighted one
@@ -121,32 +120,11 @@ export function useGuahao() {
     void loadDict(PATHS.riskAreas).then((list) => (state.riskAreas = list))
   })
 
-  const chosenPatient = (): HisPatientRecord | undefined => (state.patientID ? patientMap.get(state.patientID) : undefined)
   const chosenSource = (): HisSlotSource | undefined => (state.choiceIndex >= 0 ? state.rooms[state.choiceIndex] : undefined)
 
   async function getPatients(): Promise<void> {
-    platform.ui.showLoading({ title: '' })
-    const read = await readHisPatients()
-    if (!read) return
-    const list = read.patients ?? []
-    if (!list.length) {
-      toast(TEXTS.noPatient)
-      void navigateTo(ROUTES.patientList)
-    }
-    state.patientOptions = patientOptions(list)
-    patientMap.clear()
-    for (const p of list) patientMap.set(asText(p.id), p)
     // a tab switch keeps the patient chosen; only the query preselects one at first
-    const keep = state.patientID && patientMap.has(state.patientID) ? state.patientID : ''
-    const pick = keep || (queryPatientID && patientMap.has(queryPatientID) ? queryPatientID : '')
-    setPatient(pick)
-    await getRoom()
-  }
-
-  function setPatient(id: string): void {
-    const p = id ? patientMap.get(id) : undefined
-    state.patientID = p ? id : ''
-    state.patientStr = p ? asText(p.brxm) : ''
+    if (await readPatients(queryPatientID)) await getRoom()
   }
 
   function changePatient(value: string): void {

@@ -7,9 +7,8 @@ import { platform } from '@/platform'
 import { navigateTo, onLoad, onReady } from '@/runtime'
 import { http } from '@/common/http'
 import { app } from '@/common/app'
-import { MIXED_SAMPLE_FULL, MIXED_SAMPLE_SHORT, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions, deptOption, isHesuan, lacksIdcard, loadDict, patientOptions, sameCode, toast, tomorrow, ymd, type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisPatientRecord, type HisSlotSource, type Option } from './hisRegistration'
-import { readHisPatients } from '@/features/patients'
-import { asText } from '@/common/text'
+import { MIXED_SAMPLE_FULL, MIXED_SAMPLE_SHORT, PATHS, ROUTES, TEXTS, VACCINATION, asList, checkYBRequest, dateOptions, deptOption, isHesuan, lacksIdcard, loadDict, sameCode, toast, tomorrow, ymd, type AnswerKey, type Answers, type DictItem, type HisDeptItem, type HisSlotSource, type Option } from './hisRegistration'
+import { createPatientChoice } from './registrationPatients'
 
 export type OneTabKind = 'today' | 'yuyue'
 
@@ -67,7 +66,7 @@ export function useOneTab(kind: OneTabKind) {
     showSupplement: false,
     showCompletion: false,
   })
-  const patientMap = new Map<string, HisPatientRecord>()
+  const { getPatients: readPatients, setPatient: changePatient, chosenPatient } = createPatientChoice(state)
   // the last number-source request wins; an earlier reply is ignored
   let sourceLoad = 0
 
@@ -84,28 +83,10 @@ export function useOneTab(kind: OneTabKind) {
     void loadDict(PATHS.riskAreas).then((list) => (state.riskAreas = list))
   })
 
-  const chosenPatient = () => (state.patientID ? patientMap.get(state.patientID) : undefined)
   const chosenSource = () => (state.choiceIndex >= 0 ? state.rooms[state.choiceIndex] : undefined)
 
   async function getPatients(): Promise<void> {
-    platform.ui.showLoading({ title: '' })
-    const read = await readHisPatients()
-    if (!read) return
-    const list = read.patients ?? []
-    if (!list.length) {
-      toast(TEXTS.noPatient)
-      void navigateTo(ROUTES.patientList)
-    }
-    state.patientOptions = patientOptions(list)
-    patientMap.clear()
-    for (const p of list) patientMap.set(asText(p.id), p)
-    await getRoom()
-  }
-
-  function changePatient(value: string): void {
-    const p = patientMap.get(value)
-    state.patientID = p ? value : ''
-    state.patientStr = p ? asText(p.brxm) : ''
+    if (await readPatients()) await getRoom()
   }
 
   async function getRoom(): Promise<void> {
