@@ -10,9 +10,14 @@ export function shown(el: Element | null): boolean {
   return true
 }
 
+/** the visible input showing `placeholder`, if the page draws one */
+export function findInput(placeholder: string): HTMLInputElement | undefined {
+  return [...document.querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)].find(shown)
+}
+
 /** the visible input showing `placeholder` */
 export function input(placeholder: string): HTMLInputElement {
-  const el = [...document.querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)].find(shown)
+  const el = findInput(placeholder)
   if (!el) throw new Error(`no input "${placeholder}"`)
   return el
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
+import { choose, findInput as input, shown, type } from '@/test/formControls'
 import { createSim } from '../../../sim/app'
 import { demoMember, otherMember } from '../../../sim/seed'
 import { getCurrentPages, navigateTo } from '@/runtime'
@@ -25,13 +26,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function shown(el: Element | null): boolean {
-  for (let node = el; node; node = node.parentElement) {
-    if ((node as HTMLElement).style?.display === 'none' || node.hasAttribute('hidden')) return false
-  }
-  return true
-}
-
 /** mounts a plain page, then opens `route` over it so that the page has one to return to */
 async function open(route: string, member: { id: number; phone: string } = otherMember, sim = createSim({ seed: 1 })) {
   const token = sim.ctx.issueToken(member.id)
@@ -44,34 +38,6 @@ async function open(route: string, member: { id: number; phone: string } = other
   void navigateTo(route)
   await mounted.flush()
   return mounted
-}
-
-function input(placeholder: string): HTMLInputElement | undefined {
-  return [...document.querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)].find(shown)
-}
-
-async function type(m: MountedApp, placeholder: string, value: string) {
-  const el = input(placeholder)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  el.value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await m.flush()
-}
-
-async function choose(m: MountedApp, placeholder: string, ...texts: string[]) {
-  input(placeholder)!.click()
-  await m.flush()
-  const popup = [...document.querySelectorAll<HTMLElement>('.van-popup')].find(shown)
-  if (!popup) throw new Error('no picker opened')
-  for (const [column, text] of texts.entries()) {
-    const col = popup.querySelectorAll('.van-picker-column')[column]
-    const item = [...col.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((li) => li.textContent?.trim() === text)
-    if (!item) throw new Error(`no option "${text}" in column ${column}`)
-    item.click()
-    await m.flush()
-  }
-  popup.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await m.flush()
 }
 
 const lastBody = (m: MountedApp, path: string) => m.sim.journal.find(path).at(-1)?.body as Record<string, unknown>
