@@ -5,7 +5,7 @@ import { createAppFacility } from './app'
 import { createBrowser } from './browser'
 import { createDate } from './date'
 import { createDeferredIm, createDeferredRtc, createDeferredScanner, createDeferredTransfer, createDeferredWebview } from './deferred'
-import { createLazyHttp } from './lazyHttp'
+import { createHttp } from './http'
 import { live } from './live'
 import { createAlbum, createCamera, createCanvas, createGallery, createPreview } from './media'
 import { createNotify } from './notify'
@@ -32,8 +32,7 @@ export function createBrowserPlatform(): Platform {
     storage: createStorage(),
     ui: createUi(),
     fetch: (input, init) => globalThis.fetch(input, init),
-    // axios is fetched with the first request, not before the entry page shows
-    http: createLazyHttp(),
+    http: createHttp(),
     transfer: createDeferredTransfer(),
     payment: createPayment({ available: phoneServices }),
     im: phoneServices ? createDeferredIm() : createAbsentIm(),
