@@ -1,8 +1,9 @@
-// The HTTP client: the part of axios's interface the app uses, over the live transport. It is
-// small enough to ship with the boot code, so the first screen's requests neither wait for a
-// library nor go a way of their own: every request runs through the same hooks, time-out and
-// reply reading. Where it behaves as axios (hook order, merged headers, query encoding, JSON
-// reading, errors and their codes) it does so on purpose: the hooks were written against that.
+// The HTTP client: the part of axios's interface the app uses, over the live transport, and no
+// library behind it. Every request, the first screen's included, runs one way: the request
+// hooks, the time-out, the sending and reading (./httpSend, fetched apart so the sign-in page
+// draws without it), the reply hooks. Where it behaves as axios (hook order, merged headers,
+// query encoding, JSON reading, errors and their codes) it does so on purpose: the hooks were
+// written against that.
 
 import type { AxiosResponse } from 'axios'
 import { afterStart, asRequest, lazy } from './lazy'
