@@ -80,9 +80,8 @@ export default defineConfig({
     vantIconFontOwnFile(),
     // index.html carries the sign-in page, drawn from its component, for the first paint
     // (the home tab's pull-down frame needs the Vant component, which the boot code loads
-    // lazily; the HTTP client comes with the tab's first request rather than share the
-    // network with the code that draws the tab)
-    prerenderEntryPage({ alsoSignedIn: ['vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs'] }),
+    // lazily, and its first requests the part of the HTTP client that sends them)
+    prerenderEntryPage({ alsoSignedIn: ['vant/es/pull-refresh/index.mjs', 'vant/es/pull-refresh/style/index.mjs', 'src/platform/httpSend.ts'] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

@@ -427,6 +427,12 @@ type LighthouseFigures = Awaited<ReturnType<typeof runLighthouse>> & { signedInR
 
 // BENCH_RUNS=1 gives a quick look while trying a change; the targets are read from 5
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_RUNS) || 5
+/**
+ * BENCH_ONLY=bytes,first,lighthouse (any of bytes, navigation, first, heap, lighthouse, a11y,
+ * sizes) measures only those sections, for a look at one change; unset, all of them
+ */
+const ONLY = new Set((process.env.BENCH_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean))
+const measures = (section: string) => !ONLY.size || ONLY.has(section)
 
 /** every run's full Lighthouse report by page, for reports beyond these figures to read */
 const lighthouseReports: Record<'signIn' | 'home', Array<LighthouseFigures['lhr']>> = { signIn: [], home: [] }
@@ -696,31 +702,34 @@ try {
   const hasHome = existsSync(join(root, 'src', `${HOME}.vue`))
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags, headless: true })
   try {
-    const chunks = await attempt('chunk sizes', async () => chunkFigures(dist))
-    const jsSignIn = await attempt('js before the sign-in page is ready', () => jsBeforeReady(browser, server.url, dist, sim, LOGIN, false))
-    const jsHome = hasHome ? await attempt('js before home is ready', () => jsBeforeReady(browser, server.url, dist, sim, HOME, true)) : null
-    const navigation = hasHome
+    const bytes = measures('bytes')
+    const chunks = bytes ? await attempt('chunk sizes', async () => chunkFigures(dist)) : null
+    const jsSignIn = bytes ? await attempt('js before the sign-in page is ready', () => jsBeforeReady(browser, server.url, dist, sim, LOGIN, false)) : null
+    const jsHome = hasHome && bytes ? await attempt('js before home is ready', () => jsBeforeReady(browser, server.url, dist, sim, HOME, true)) : null
+    const navigation = hasHome && measures('navigation')
       ? {
           homeToPatientList: await attempt('tap to next page', () => navigationTiming(browser, server.url, sim)),
           signInToHome: await attempt('sign-in to home', () => signInTiming(browser, server.url, sim)),
           nextStepToPayPage: await attempt('next step to pay page', () => bookingTiming(browser, server.url, sim)),
         }
       : null
-    const firstScreen = hasHome ? await attempt('first screen under throttling', () => throttledFirstScreen(browser, server.url, sim)) : null
-    const heap = hasHome ? await attempt('heap over open/back cycles', () => heapOverCycles(browser, server.url, sim)) : null
-    const lighthouse = {
-      signIn: await attempt('lighthouse: sign-in page', () => lighthouseMedians('signIn', 'lighthouse: sign-in page', () =>
-        runLighthouse(chromePath, server.url, (port) => storeThrough(port, server.url, promptAccepted)))),
-      home: hasHome
-        ? await attempt('lighthouse: home page', () => lighthouseMedians('home', 'lighthouse: home page', () => lighthouseHome(chromePath, server.url, sim)))
-        : null,
-    }
+    const firstScreen = hasHome && measures('first') ? await attempt('first screen under throttling', () => throttledFirstScreen(browser, server.url, sim)) : null
+    const heap = hasHome && measures('heap') ? await attempt('heap over open/back cycles', () => heapOverCycles(browser, server.url, sim)) : null
+    const lighthouse = measures('lighthouse')
+      ? {
+          signIn: await attempt('lighthouse: sign-in page', () => lighthouseMedians('signIn', 'lighthouse: sign-in page', () =>
+            runLighthouse(chromePath, server.url, (port) => storeThrough(port, server.url, promptAccepted)))),
+          home: hasHome
+            ? await attempt('lighthouse: home page', () => lighthouseMedians('home', 'lighthouse: home page', () => lighthouseHome(chromePath, server.url, sim)))
+            : null,
+        }
+      : { signIn: null, home: null }
     const lhSignIn = ok(lighthouse.signIn)
     const lhHome = ok(lighthouse.home)
     const heapFigures = ok(heap)
     const first = ok(firstScreen) as null | Record<'signIn' | 'signInTyping' | 'home' | 'homeCard', Record<string, number | boolean | null>>
     const flag = (v: boolean | number | null | undefined) => (typeof v === 'boolean' ? Number(v) : null)
-    const targets: Target[] = [
+    const allTargets: Target[] = [
       target('sign-in: performance', lhSignIn?.scores.performance, '=', 100),
       target('sign-in: FCP ms', lhSignIn?.firstContentfulPaintMs, '<=', 700),
       target('sign-in: LCP ms', lhSignIn?.largestContentfulPaintMs, '<=', 1000),
@@ -746,6 +755,8 @@ try {
       target(`heap growth % over cycles 10..${heapFigures?.cycles ?? 50}`, heapFigures?.growthPercent, '<=', HEAP_FLAT_PERCENT),
       target('DOM nodes kept over those cycles', heapFigures?.domNodeGrowth, '<=', HEAP_FLAT_NODES),
     ]
+    // a partial run lists only the budgets it measured
+    const targets = ONLY.size ? allTargets.filter((t) => t.value !== null) : allTargets
     const out = {
       at: new Date().toISOString(),
       targets,
@@ -756,8 +767,8 @@ try {
       firstScreen,
       heap,
       lighthouse,
-      accessibility: hasHome ? await attempt('accessibility', () => benchAccessibility({ chromePath, base: server.url, sim, log })) : null,
-      targetSizes: await attempt('tap targets and text sizes', () => benchTargetSizes({ chromePath, log })),
+      accessibility: hasHome && measures('a11y') ? await attempt('accessibility', () => benchAccessibility({ chromePath, base: server.url, sim, log })) : null,
+      targetSizes: measures('sizes') ? await attempt('tap targets and text sizes', () => benchTargetSizes({ chromePath, log })) : null,
     }
     console.log(JSON.stringify(out, null, 2))
     const sizes = ok(out.targetSizes)

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Plugin } from 'vite'
-import { criticalCss } from './criticalCss'
+import { criticalCss } from './criticalCss.js'
 
 /** id of the copy in the mount point, by which the runtime finds it and takes its place */
 export const PRERENDER_ID = 'lc-prerender'

@@ -2,7 +2,7 @@
 // back. A failing reply is shown to the member here; a reply that ends the login state
 // signs the member out here. Pages only add what their own failure handling needs.
 
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios'
 import { platform } from '@/platform'
 import { reLaunch } from '@/runtime'
 import { hospitalRoots } from './globalData'
@@ -182,7 +182,7 @@ export function onResponseError(error: unknown): Promise<never> {
   return networkFailure(reply)
 }
 
-const installed = new WeakSet<AxiosInstance>()
+const installed = new WeakSet<object>()
 
 /** sets the client up and installs both hooks; a second call on the same client changes nothing */
 export function install(options: InstallOptions = {}): void {

@@ -5,54 +5,88 @@ import { createAppFacility } from './app'
 import { createBrowser } from './browser'
 import { createDate } from './date'
 import { createDeferredIm, createDeferredRtc, createDeferredScanner, createDeferredTransfer, createDeferredWebview } from './deferred'
-import { createLazyHttp } from './lazyHttp'
-import { live } from './live'
-import { createAlbum, createCamera, createCanvas, createGallery, createPreview } from './media'
-import { createNotify } from './notify'
-import { createPayment } from './payment'
-import { createPermissions } from './permissions'
-import { createAbsentIm, createAbsentRtc, hasSimulatedServices } from './phoneServices'
-import { createQrcode } from './qrcode'
-import { createShare } from './share'
+import { createHttp } from './http'
+import { lazy } from './lazy'
+import { live, reasonOf } from './live'
+import { createAbsentIm, createAbsentRtc, PAY_NEEDS_APP, SIMULATED_SERVICES } from './phoneServices'
 import { createStatusBar } from './statusBar'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import type { Platform } from './types'
 import { createUi } from './ui'
-import { createWakeLock } from './wakeLock'
 
 export type * from './types'
 export { createMemoryStorage } from './storage'
 export { APP_VERSION, APP_VERSION_CODE } from './system'
 
+type Occasional = typeof import('./occasional')
+const loadOccasional = lazy(() => import('./occasional'))
+
+/**
+ * A facility whose implementation comes with the first call: each named method answers what
+ * the implementation answers, once it is there. Fetching it can fail (the network dropped):
+ * a method that answers a promise then rejects as the phone reports a failed call, one that
+ * answers nothing says so in the console; the next call tries again.
+ */
+function onFirstCall<T extends object>(create: (m: Occasional) => T, methods: ReadonlyArray<keyof T & string>): T {
+  let made: T | null = null
+  const facility = {} as Record<string, unknown>
+  for (const name of methods) {
+    facility[name] = (...args: unknown[]) => {
+      const answer = loadOccasional().then((m) => ((made ??= create(m))[name] as (...a: unknown[]) => unknown)(...args))
+      return answer.catch((err: unknown) => {
+        if (made) throw err
+        throw { errMsg: `${name}:fail ${reasonOf(err)}` }
+      })
+    }
+  }
+  return facility as T
+}
+
+/** as onFirstCall, for methods that answer nothing: the call is made once the code is there */
+function fireAndForget<T extends object>(create: (m: Occasional) => T, methods: ReadonlyArray<keyof T & string>): T {
+  const inner = onFirstCall(create, methods) as Record<string, (...a: unknown[]) => Promise<unknown>>
+  const facility = {} as Record<string, unknown>
+  for (const name of methods) {
+    facility[name] = (...args: unknown[]) => void inner[name](...args).catch((err: unknown) => console.warn(reasonOf(err)))
+  }
+  return facility as T
+}
+
 /** a fresh set of the browser's facilities */
 export function createBrowserPlatform(): Platform {
-  const phoneServices = hasSimulatedServices()
+  const phoneServices = SIMULATED_SERVICES
   return {
     storage: createStorage(),
     ui: createUi(),
     fetch: (input, init) => globalThis.fetch(input, init),
-    // axios is fetched with the first request, not before the entry page shows
-    http: createLazyHttp(),
+    http: createHttp(),
     transfer: createDeferredTransfer(),
-    payment: createPayment({ available: phoneServices }),
+    payment: {
+      ...onFirstCall((m) => m.createPayment({ available: phoneServices }), ['requestPayment', 'getProvider']),
+      // read before an order is made, so known at once
+      unavailable: phoneServices ? undefined : PAY_NEEDS_APP,
+    },
     im: phoneServices ? createDeferredIm() : createAbsentIm(),
     rtc: phoneServices ? createDeferredRtc() : createAbsentRtc(),
-    qrcode: createQrcode(),
+    qrcode: onFirstCall((m) => m.createQrcode(), ['draw', 'toDataURL']),
     scanner: createDeferredScanner(),
-    camera: createCamera(),
-    gallery: createGallery(),
-    album: createAlbum(),
-    canvas: createCanvas(),
-    preview: createPreview(),
+    camera: onFirstCall((m) => m.createCamera(), ['capture']),
+    gallery: onFirstCall((m) => m.createGallery(), ['pick']),
+    album: onFirstCall((m) => m.createAlbum(), ['saveImage']),
+    canvas: {
+      ...onFirstCall((m) => m.createCanvas(), ['export', 'loadImage']),
+      create: (width, height) => Object.assign(document.createElement('canvas'), { width, height }),
+    },
+    preview: fireAndForget((m) => m.createPreview(), ['previewImage']),
     webview: createDeferredWebview(),
     browser: createBrowser(),
     system: createSystem(),
     app: createAppFacility(() => live.transfer),
-    notify: createNotify(),
-    wakeLock: createWakeLock(),
-    permissions: createPermissions(),
-    share: createShare(),
+    notify: fireAndForget((m) => m.createNotify(), ['show']),
+    wakeLock: onFirstCall((m) => m.createWakeLock(), ['keepScreenOn']),
+    permissions: onFirstCall((m) => m.createPermissions(), ['request']),
+    share: onFirstCall((m) => m.createShare(), ['launchMiniProgram', 'getServices']),
     statusBar: createStatusBar(),
     date: createDate(),
   }

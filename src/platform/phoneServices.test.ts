@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setPlatform } from './index'
 import { createPayment } from './payment'
-import { createAbsentIm, createAbsentRtc, hasSimulatedServices, PAY_NEEDS_APP } from './phoneServices'
+import { createAbsentIm, createAbsentRtc, hasSimulatedServices, PAY_NEEDS_APP, SIMULATED_SERVICES } from './phoneServices'
 import type { ModalOptions } from './types'
 
 let restore = () => {}
@@ -31,6 +31,10 @@ describe('where the phone\'s services are', () => {
     [{}, false],
   ])('%j: simulated %s', (env, yes) => {
     expect(hasSimulatedServices(env)).toBe(yes)
+  })
+
+  it('gives this build the same answer as its settings', () => {
+    expect(SIMULATED_SERVICES).toBe(hasSimulatedServices())
   })
 })
 

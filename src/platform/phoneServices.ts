@@ -13,6 +13,12 @@ export function hasSimulatedServices(env: { VITE_SIMULATED_SERVICES?: string } =
   return String(env.VITE_SIMULATED_SERVICES ?? '').trim().toLowerCase() === 'true'
 }
 
+/**
+ * This build's answer, written out rather than asked of the function above so the bundler
+ * knows it: a build without the stand-ins leaves out the clients that only talk to them.
+ */
+export const SIMULATED_SERVICES = String(import.meta.env.VITE_SIMULATED_SERVICES ?? '').trim().toLowerCase() === 'true'
+
 export function tellPaymentNeedsApp(text: string = PAY_NEEDS_APP): void {
   void live.ui.showModal({ title: '提示', content: text, showCancel: false }).catch(() => undefined)
 }

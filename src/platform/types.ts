@@ -334,11 +334,19 @@ export interface DateFacility {
   format(date: string | number | Date, pattern: string): string
 }
 
+/**
+ * The HTTP client: axios's interface as far as the app uses it (its types, its hook lists and
+ * defaults; no baseURL, adapters or upload progress). Config keys it reads: url, method, params,
+ * data, headers, timeout, validateStatus, responseType (json, text, blob, arraybuffer),
+ * transformResponse, signal; any other key travels with the config to the hooks.
+ */
+export type HttpClient = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'head' | 'options' | 'post' | 'put' | 'patch' | 'interceptors' | 'defaults'>
+
 export interface Platform {
   storage: StorageFacility
   ui: UiFacility
   fetch: FetchFn
-  http: AxiosInstance
+  http: HttpClient
   transfer: TransferFacility
   payment: PaymentFacility
   im: ImFacility

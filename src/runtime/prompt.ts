@@ -27,4 +27,10 @@ export interface PrivacyPrompt extends PromptStep {
   style?: PromptStyle
 }
 
+/** the prompt's version at once, its texts only when a start shows it */
+export interface DeferredPrivacyPrompt {
+  version: string
+  load(): Promise<PrivacyPrompt>
+}
+
 export const privacyKey = 'privacyAccepted'

@@ -5,7 +5,7 @@ import { appVisibility, configure, fireApp, reLaunch, resetRuntime, whenIdle, ty
 import { browserHistory, type HistoryLike } from './history'
 import { copyHandover } from './handover'
 import { launchState, resetLaunch } from './launch'
-import { privacyKey, type PrivacyPrompt } from './prompt'
+import { privacyKey, type DeferredPrivacyPrompt, type PrivacyPrompt } from './prompt'
 import { normaliseRoute, type QueryInput } from './url'
 import Root from './Root.vue'
 
@@ -20,8 +20,8 @@ export interface StartOptions {
   modules: PageModules
   /** where the app is mounted, or a function mounting the root component itself */
   mount: string | Element | ((root: Component) => void)
-  /** the Android launch prompt; absent: none */
-  privacy?: PrivacyPrompt
+  /** the Android launch prompt, or its version and a loader of its texts; absent: none */
+  privacy?: PrivacyPrompt | DeferredPrivacyPrompt
   /** opens an address of a link in the prompt */
   openLink?: (href: string) => void
   /** the session history the back key moves through; null: none (the browser's by default) */
@@ -100,7 +100,7 @@ function mountRoot(target: string | Element): () => Promise<void> {
 /** a page of the live shell, where what was done on the copy's page goes on */
 const LIVE_PAGE = '.rt-page'
 
-function needsPrompt(privacy: PrivacyPrompt | undefined): privacy is PrivacyPrompt {
+function needsPrompt<P extends { version: string }>(privacy: P | undefined): privacy is P {
   if (!privacy) return false
   return platform.system.info().platform === 'android' && platform.storage.get(privacyKey) !== privacy.version
 }
@@ -131,8 +131,7 @@ export async function startApp(options: StartOptions): Promise<void> {
     await reLaunch(entry, options.entryQuery)
   }
 
-  const privacy = options.privacy
-  if (!needsPrompt(privacy)) {
+  if (!needsPrompt(options.privacy)) {
     await boot()
     // an entry page that moves on at once (a stored login goes to the home tab) is passed
     // by: the copy stays until the page it went to shows
@@ -140,8 +139,14 @@ export async function startApp(options: StartOptions): Promise<void> {
     await reveal()
     return
   }
+  // only Android's first start shows the prompt; everyone else never downloads it
+  const [prompt, privacy] = await Promise.all([
+    import('./PrivacyPrompt.vue'),
+    'load' in options.privacy ? options.privacy.load() : options.privacy,
+  ])
+  const version = options.privacy.version
   const accept = () => {
-    platform.storage.set(privacyKey, privacy.version)
+    platform.storage.set(privacyKey, version)
     void boot()
   }
   launchState.link = (href) => options.openLink?.(href)
@@ -154,8 +159,7 @@ export async function startApp(options: StartOptions): Promise<void> {
       platform.app.quit()
     }
   }
-  // only Android's first start shows the prompt; everyone else never downloads it
-  launchState.prompt = markRaw((await import('./PrivacyPrompt.vue')).default)
+  launchState.prompt = markRaw(prompt.default)
   launchState.look = privacy.style
   launchState.step = privacy
   await reveal()
