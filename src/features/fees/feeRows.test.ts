@@ -59,14 +59,14 @@ describe('a paid fee row', () => {
 
 describe('the pay bar', () => {
   it('shows the total, selects all and pays, and waits while paying', async () => {
-    const w = mount(FeePayBar, { props: { selection: { isAllSelected: false, allSelectedStr: '全选', paying: false }, total: 57.3, block: 'fee-list' } })
+    const w = mount(FeePayBar, { props: { selection: { isAllSelected: false, allSelectedStr: '全选' }, paying: false, total: 57.3, block: 'fee-list' } })
     expect(w.classes()).toContain('fee-list__bar')
     expect(w.get('[data-test="total"]').text()).toBe('总金额:57.3元')
     await w.get('[data-test="select-all"]').trigger('click')
     await w.get('.van-button').trigger('click')
     expect(w.emitted('toggleAll')).toHaveLength(1)
     expect(w.emitted('pay')).toHaveLength(1)
-    await w.setProps({ selection: { isAllSelected: true, allSelectedStr: '取消', paying: true } })
+    await w.setProps({ selection: { isAllSelected: true, allSelectedStr: '取消' }, paying: true })
     expect(w.get('[data-test="select-all"]').text()).toBe('取消')
     expect(w.get('.van-button').attributes('disabled')).toBeDefined()
   })
