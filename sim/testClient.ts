@@ -36,9 +36,12 @@ export async function ask<T = unknown>(sim: Sim, method: string, path: string, o
   return (await (await send(sim, method, path, options)).json()) as Answer<T>
 }
 
-/** a member's requests: `get`, `post` and `call` with a token issued once */
-export function memberClient(sim: Sim, token: string, root = API_ROOT) {
-  const call = <T = unknown>(method: string, path: string, body?: unknown, as = token) => ask<T>(sim, method, path, { body, token: as, root })
+/**
+ * A member's requests: `get`, `post` and `call`. The simulator and the token are read at each
+ * request, so a test file can make its client once and give it a new simulator in `beforeEach`.
+ */
+export function memberClient(sim: () => Sim, token: () => string, root = API_ROOT) {
+  const call = <T = unknown>(method: string, path: string, body?: unknown, as = token()) => ask<T>(sim(), method, path, { body, token: as, root })
   return {
     call,
     get: <T = unknown>(path: string, as?: string) => call<T>('GET', path, undefined, as),

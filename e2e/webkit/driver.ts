@@ -6,7 +6,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
-import { Builder, By, type WebDriver, type WebElement } from 'selenium-webdriver'
+import { Builder, type WebDriver, type WebElement } from 'selenium-webdriver'
 
 const MINI_BROWSER_DIRS = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1', '/usr/libexec/webkit2gtk-4.1']
 
@@ -192,9 +192,15 @@ export function webKitPage(driver: WebDriver, baseURL: string, shotDir: string):
       }
     },
     async fill(placeholder, value) {
-      const el = await driver.findElement(By.css(`[data-route] input[placeholder="${placeholder}"]`))
-      await el.clear()
-      await el.sendKeys(value)
+      // the pages below stay in the document and come first: take the field of the one on top
+      let el: Element | null = null
+      await self.waitUntil(
+        async () => (el = await self.eval<Element | null>(`${TOP_PAGE} return top.querySelector('input[placeholder="' + arguments[0] + '"]')`, placeholder)),
+        (found) => !!found,
+        () => `no field "${placeholder}" on the page on top`,
+      )
+      await el!.clear()
+      await el!.sendKeys(value)
     },
     async pageText() {
       return (await self.eval<string>(`${TOP_PAGE} return top.innerText`)).replace(/\s+/g, '')

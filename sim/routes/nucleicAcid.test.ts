@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
-import { ask, type Row } from '../testClient'
+import { memberClient, type Row } from '../testClient'
 import { dayText } from './registration'
 
 let sim: Sim
@@ -14,10 +14,7 @@ beforeEach(() => {
   token = sim.ctx.issueToken(demoMember.id)
 })
 
-const call = <T = unknown>(method: string, path: string, body?: unknown, as = token) => ask<T>(sim, method, path, { body, token: as })
-
-const get = <T = unknown>(path: string, as?: string) => call<T>('GET', path, undefined, as)
-const post = <T = unknown>(path: string, body: unknown, as?: string) => call<T>('POST', path, body, as)
+const { get, post } = memberClient(() => sim, () => token)
 
 const slotsOf = async (offset: number) =>
   (await get<Row[]>(`/mc/app/register-basic/hesuan/schedule/list?TerminalNo=123&regClass=0&registrationSourceTime=${dayText(T0, offset)}`)).data

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember } from '../seed'
-import { ask, type Row } from '../testClient'
+import { memberClient, type Row } from '../testClient'
 import { orderStore } from './orders'
 import { dayText, registrationStore } from './registration'
 
@@ -23,10 +23,7 @@ beforeEach(() => {
   token = sim.ctx.issueToken(demoMember.id)
 })
 
-const call = <T = unknown>(method: string, path: string, body?: unknown) => ask<T>(sim, method, path, { body, token, root: API })
-
-const get = <T = unknown>(path: string) => call<T>('GET', path)
-const post = <T = unknown>(path: string, body: unknown) => call<T>('POST', path, body)
+const { get, post } = memberClient(() => sim, () => token, API)
 
 async function settle(provider: 'wxpay' | 'alipay', orderInfo: unknown) {
   const res = await sim.fetch('/__provider/pay', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ provider, orderInfo }) })

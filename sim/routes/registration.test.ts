@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import type { RecordsPage } from '../../src/common/types/envelope'
 import { demoMember, otherMember } from '../seed'
-import { ask, type Row } from '../testClient'
+import { memberClient, type Row } from '../testClient'
 import { dayText, ordersOf } from './registration'
 
 let sim: Sim
@@ -15,10 +15,7 @@ beforeEach(() => {
   token = sim.ctx.issueToken(demoMember.id)
 })
 
-const call = <T = unknown>(method: string, path: string, body?: unknown, as = token) => ask<T>(sim, method, path, { body, token: as })
-
-const get = <T = unknown>(path: string, as?: string) => call<T>('GET', path, undefined, as)
-const post = <T = unknown>(path: string, body: unknown, as?: string) => call<T>('POST', path, body, as)
+const { get, post } = memberClient(() => sim, () => token)
 
 /** a source of the schedule, as the tests read it */
 interface Source {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSim, type Sim } from '../app'
 import { demoMember, otherMember } from '../seed'
-import { ask, type Row } from '../testClient'
+import { memberClient, type Row } from '../testClient'
 import { roomStart, startText, videoRoomStore } from './videoRooms'
 
 let sim: Sim
@@ -16,9 +16,7 @@ beforeEach(() => {
   token = sim.ctx.issueToken(demoMember.id)
 })
 
-const call = <T = unknown>(method: string, path: string, body?: unknown, as = token) => ask<T>(sim, method, path, { body, token: as })
-const get = <T = unknown>(path: string, as?: string) => call<T>('GET', path, undefined, as)
-const post = <T = unknown>(path: string, body: unknown, as?: string) => call<T>('POST', path, body, as)
+const { get, post } = memberClient(() => sim, () => token)
 
 function room(id: number) {
   return videoRoomStore(sim.state).rooms.find((r) => r.id === id)!
