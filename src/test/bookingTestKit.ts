@@ -2,6 +2,7 @@
 // fixed day, a signed-in store, registrations made through the real service, and a
 // payment interface whose answer the test chooses.
 import { mountApp, type MountedApp } from '@/test/harness'
+import { shown } from './formControls'
 import type { PaymentFacility, Platform } from '@/platform'
 import { createDate } from '@/platform/date'
 import { createSim, type JournalEntry, type Sim } from '../../sim/app'
@@ -125,13 +126,6 @@ export async function openPage(sim: Sim, route: string, query: Record<string, st
 /** the visible element holding exactly this text, or null */
 export function visible(text: string): HTMLElement | null {
   const all = [...document.querySelectorAll<HTMLElement>('body *')]
-  return all.find((el) => el.textContent?.trim() === text && isShown(el)) ?? null
+  return all.find((el) => el.textContent?.trim() === text && shown(el)) ?? null
 }
 
-export function isShown(el: Element): boolean {
-  for (let e: Element | null = el; e; e = e.parentElement) {
-    const style = (e as HTMLElement).style
-    if (style?.display === 'none') return false
-  }
-  return true
-}

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateBack } from '@/runtime'
 import { findByText, mountApp, type MountedApp } from '@/test/harness'
+import { type } from '@/test/formControls'
 import { createSim, type Sim } from '../../../sim/app'
 import { demoMember } from '../../../sim/seed'
 import { accountOf } from '../../../sim/routes/hisAccount'
@@ -33,12 +34,6 @@ async function open(route: string, query: Record<string, string> = {}, opts: { a
   return { m: mounted, sim, pay }
 }
 
-async function type(m: MountedApp, placeholder: string, value: string) {
-  const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await m.flush()
-}
 
 describe('account page', () => {
   it('loads the balance at load and at every show, with two decimals', async () => {

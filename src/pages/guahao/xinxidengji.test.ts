@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { getCurrentPages, navigateTo } from '@/runtime'
 import type { MountedApp } from '@/test/harness'
+import { type as typeInto } from '@/test/formControls'
 import type { Sim } from '../../../sim/app'
 import { hisRegistrationStore } from '../../../sim/routes/hisRegistration'
 import { hisVisitsStore } from '../../../sim/routes/hisVisits'
@@ -29,12 +30,7 @@ async function openForm(route: string, query: Record<string, string> = {}, setup
   return m
 }
 
-async function type(placeholder: string, value: string) {
-  const input = document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await m!.flush()
-}
+const type = (placeholder: string, value: string) => typeInto(m!, placeholder, value)
 
 /** answers question `no` (1-based) with the option labelled `label` */
 async function answer(no: number, label: string) {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, type MountedApp } from '@/test/harness'
+import { input, shown, type } from '@/test/formControls'
 import { getCurrentPages } from '@/runtime'
 import { globalData } from '@/App'
 import { createSim, type Sim } from '../../../sim/app'
@@ -23,20 +24,6 @@ async function open(opts: { sim?: Sim; storage?: Record<string, unknown>; os?: '
 }
 
 const topRoute = () => getCurrentPages().at(-1)?.route.replace(/^\//, '')
-const shown = (el: Element) => !el.closest('[style*="display: none"]')
-
-function input(placeholder: string): HTMLInputElement {
-  const el = [...document.querySelectorAll<HTMLInputElement>(`input[placeholder="${placeholder}"]`)].find(shown)
-  if (!el) throw new Error(`no input "${placeholder}"`)
-  return el
-}
-
-async function type(m: MountedApp, placeholder: string, value: string) {
-  const el = input(placeholder)
-  el.value = value
-  el.dispatchEvent(new Event('input', { bubbles: true }))
-  await m.flush()
-}
 
 function codeButton(): HTMLButtonElement {
   const el = [...document.querySelectorAll<HTMLButtonElement>('button.code-button')].find(shown)

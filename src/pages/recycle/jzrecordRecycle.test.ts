@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '@/test/harness'
 import { hisVisit, hisVisitsStore } from '../../../sim/routes/hisVisits'
-import { bookingSim, calls, fault, isShown, openPage } from '@/test/bookingTestKit'
+import { bookingSim, calls, fault, openPage } from '@/test/bookingTestKit'
+import { shown as isShown } from '@/test/formControls'
 import { categoryLine, registerTypeLine, visitState, visitTime } from './recycleBin'
 
 const ROUTE = 'pages/recycle/jzrecordRecycle'
