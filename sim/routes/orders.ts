@@ -8,8 +8,7 @@ import type { Context, Hono } from 'hono'
 import type { SimContext } from '../context'
 import { defineStore, type Member, type State } from '../state'
 import type { ProviderPayment, SettleResult } from '../services/payment'
-import { orderNumber } from '../services/providerPay'
-import { randomSecret, signatureMatches, signParts } from '../services/secrets'
+import { orderNumber, providerPayParams, readProviderPayment, refuseProviderPayment } from '../services/providerPay'
 
 export const HOSPITAL_CODE = 'LCSZXYY'
 
@@ -158,62 +157,24 @@ function currentCents(ctx: SimContext, member: Member, order: SimOrder): number 
   return price === null || price === undefined ? null : Math.round(price * 100)
 }
 
+/** the order as the provider's parameters name it: Alipay for any type but WeChat Pay's, as the pay page asks */
+const providerOrder = (order: SimOrder, prepayId: string) => ({ id: order.orderId, prepayId, payType: order.payType === 1 ? 1 : 2, cents: order.cents }) as const
+
 function paymentParams(ctx: SimContext, order: SimOrder): Record<string, unknown> {
-  const state = ctx.state
-  const n = ++orderStore(state).counter
-  const amount = yuan(order.cents)
+  const n = ++orderStore(ctx.state).counter
   const prepayId = `wx${order.orderId}${pad(n % 100)}`
   order.prepayId = prepayId
-  if (order.payType === 1) {
-    const timestamp = String(Math.floor(ctx.now() / 1000))
-    return {
-      appid: 'wx5d3c8a1f0b2e4c67',
-      partnerid: '1600000001',
-      prepayid: prepayId,
-      package: 'Sign=WXPay',
-      noncestr: randomSecret(8),
-      timestamp,
-      amount,
-      sign: signParts(state, 'pay', ['wxpay', order.orderId, prepayId, amount]),
-    }
-  }
-  const fields = [
-    ['app_id', '2021000000000001'],
-    ['method', 'alipay.trade.app.pay'],
-    ['charset', 'utf-8'],
-    ['out_trade_no', order.orderId],
-    ['trade_no', prepayId],
-    ['total_amount', amount],
-    ['subject', encodeURIComponent('澜川市中心医院')],
-    ['sign', signParts(state, 'pay', ['alipay', order.orderId, prepayId, amount])],
-  ]
-  return { paystr: fields.map(([k, v]) => `${k}=${v}`).join('&') }
-}
-
-/** which of our orders a provider was handed, with the fields its parameters claim */
-function claimed(payment: ProviderPayment): { orderId?: string; prepayId: string; amount: string; sign: string } | null {
-  if (payment.provider === 'wxpay') {
-    const info = payment.orderInfo as Record<string, unknown> | null
-    if (!info || typeof info !== 'object' || typeof info.prepayid !== 'string') return null
-    return { prepayId: info.prepayid, amount: String(info.amount ?? ''), sign: String(info.sign ?? '') }
-  }
-  if (typeof payment.orderInfo !== 'string') return null
-  const params = new URLSearchParams(payment.orderInfo)
-  const orderId = params.get('out_trade_no')
-  const prepayId = params.get('trade_no')
-  if (!orderId || !prepayId) return null
-  return { orderId, prepayId, amount: params.get('total_amount') ?? '', sign: params.get('sign') ?? '' }
+  return providerPayParams(ctx, 'pay', providerOrder(order, prepayId), '澜川市中心医院')
 }
 
 function settle(ctx: SimContext, payment: ProviderPayment): SettleResult | null {
-  const claim = claimed(payment)
-  if (!claim) return null
+  const claim = readProviderPayment(payment)
+  if (!claim?.prepayId) return null
   const order = orderStore(ctx.state).items.find((o) => o.prepayId === claim.prepayId)
-  if (!order || (claim.orderId && claim.orderId !== order.orderId)) return null
+  if (!order?.prepayId) return null
   if (PROVIDER_OF[order.payType] !== payment.provider) return { ok: false, reason: '支付渠道与订单不符' }
-  const signed = signatureMatches(ctx.state, 'pay', [payment.provider, order.orderId, claim.prepayId, claim.amount], claim.sign)
-  if (!signed || claim.amount !== yuan(order.cents)) return { ok: false, reason: '支付参数签名错误' }
-  if (order.orderStatus === 1) return { ok: false, reason: '订单已支付' }
+  const refused = refuseProviderPayment(ctx, 'pay', payment, claim, { ...providerOrder(order, order.prepayId), paid: order.orderStatus === 1 })
+  if (refused) return refused
   if (order.orderStatus !== 0) return { ok: false, reason: '订单已关闭' }
   // the record may have been repriced, withdrawn or paid otherwise while the cashier was open:
   // taking the money then would leave the member charged for what the record does not say
