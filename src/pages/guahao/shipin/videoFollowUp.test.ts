@@ -138,6 +138,31 @@ describe('video follow-up booking', () => {
     expect(m.text()).toContain('支付(30元)')
   })
 
+  it('sends a registration whose answer never came again under its id, and books it once', async () => {
+    vi.useFakeTimers({ now: T0, shouldAdvanceTime: true })
+    const sim = createSim({ seed: 1, clock: T0 })
+    const m = await open(sim)
+    await pick(m, '请选择就诊科室', 0)
+    await pick(m, '请选择就诊时间', 0)
+    await m.clickText('医师：王建国')
+    await m.clickText('下一步')
+    const before = sim.state.registration!.registrations.length
+    sim.faults.add({ path: '/mc/app/registerProcess/register', lateMs: 600_000, count: 1 })
+    await m.clickText('确认')
+    await vi.advanceTimersByTimeAsync(60_500)
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(1100)
+      await m.flush()
+    }
+    expect(sim.state.registration!.registrations.length).toBe(before + 1)
+    expect(top().route).toBe(PAY)
+    expect(top().options.bsid).toBe(String(sim.state.registration!.registrations.at(-1)!.registerId))
+    const ids = calls(m, '/mc/app/registerProcess/register').map((e) => Object.entries(e.headers).find(([k]) => k.toLowerCase() === 'x-request-id')?.[1])
+    expect(ids).toHaveLength(2)
+    expect(new Set(ids).size).toBe(1)
+    expect(toasts(m)).not.toContain('网络错误，请重试。')
+  })
+
   it('warns about refused permissions and an unknown disease code, and sends a member without patients to add one', async () => {
     const sim = simAt()
     sim.state.patients = sim.state.patients.filter((p) => p.memberId !== demoMember.id)
