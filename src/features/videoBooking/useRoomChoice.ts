@@ -77,12 +77,17 @@ export function useRoomChoice<D extends ChoiceOption, R>(options: RoomChoiceOpti
     void loadRooms()
   }
 
+  // each department's rooms replace the last one's; a reply for a department chosen before
+  // (or before the patient changed) would pair this department with another's room
+  let round = 0
+
   async function loadRooms(): Promise<void> {
+    const mine = ++round
     state.room = null
     state.rooms = []
     platform.ui.showLoading({ title: '加载中' })
     const list = await options.fetchRooms(state.deptId)
-    if (!list) return
+    if (mine !== round || !list) return
     if (!list.length) {
       state.areaMessage = options.areaMessages.none
       if (options.toastNoRooms) platform.ui.showToast({ title: options.areaMessages.none, icon: 'none' })
@@ -110,6 +115,7 @@ export function useRoomChoice<D extends ChoiceOption, R>(options: RoomChoiceOpti
   }
 
   function clear(): void {
+    round++
     state.deptLabel = ''
     state.deptId = ''
     state.deptIndex = ''

@@ -80,4 +80,17 @@ describe('the department, date and room choice', () => {
     clear()
     expect(state).toMatchObject({ deptLabel: '', deptId: '', deptIndex: '', dateOptions: [], roomsByDate: {}, dateText: '', rooms: [], room: null, areaMessage: '有' })
   })
+
+  it('keeps the rooms of the department chosen last when an earlier one answers after it', async () => {
+    const { state, pickers, fetchRooms } = choice(false)
+    const replies: Record<string, (list: VideoRoom[]) => void> = {}
+    fetchRooms.mockImplementation((deptId) => new Promise((resolve) => { replies[String(deptId)] = resolve }))
+    pickers.dept.choose(0)
+    pickers.dept.choose(1)
+    replies['302']([rooms[1]])
+    await settled()
+    replies['301']([rooms[0]])
+    await settled()
+    expect([state.deptId, state.dateOptions]).toEqual([302, ['2024-5-22']])
+  })
 })
