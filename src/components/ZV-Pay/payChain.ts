@@ -182,7 +182,7 @@ export function createPayChain(state: PayState, options: PayChainOptions): PayCh
     const input = options.input()
     const zero = isZeroPrice(input.price)
     // a browser without the phone's payment service cannot pay: say so before any order is made
-    if (!zero && !canPayWithProvider()) return
+    if (!zero && !providerReady(state.payType)) return
     if (zero) state.payType = ZERO_PAY_TYPE
     // the bind request carries the member's token: it goes to the hospital's own roots only
     const callbackUrl = asText(input.callbackUrl)
