@@ -10,7 +10,7 @@
 
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { getCurrentPages, navigateTo } from '@/runtime'
+import { getCurrentPages, navigateBack, navigateTo } from '@/runtime'
 import { SUCCESS_CODES, codeIn, isEnvelope, NETWORK_ERROR, settlingTap } from './http.interceptor'
 
 /** the body of a reply, whether given the body itself or the whole reply (`res.data`) */
@@ -205,6 +205,8 @@ async function settle<R, D>(send: (tap: Tap) => Promise<R>, tap: Tap, failText: 
     platform.ui.showLoading({ title: CHECKING, mask: true })
     const outcome = await lookOnce(send, tap, failText, lost)
     platform.ui.hideLoading()
+    // the member went back while the server was asked: nothing is left to show it on
+    if (!atHome(home)) return null
     if (outcome.known) {
       if (outcome.value === null && lost.recheck) showFailure(NOT_DONE)
       return outcome.value
@@ -216,6 +218,12 @@ async function settle<R, D>(send: (tap: Tap) => Promise<R>, tap: Tap, failText: 
       confirmText: RECHECK,
       cancelText: TO_RECORDS,
     })
+    if (!atHome(home)) return null
+    if (answer.dismissed) {
+      // the back key on the dialog: the member leaves the page, as the key says everywhere else
+      await navigateBack()
+      return null
+    }
     if (answer.confirm !== true && lost.records) {
       await navigateTo(lost.records.route, lost.records.query)
       // the button stays off while the member looks: the next look is taken on return
@@ -232,6 +240,12 @@ interface PageMark {
 function pageMark(): PageMark {
   const pages = getCurrentPages()
   return { depth: pages.length, route: pages.at(-1)?.route }
+}
+
+/** the page is still there and in front */
+function atHome(mark: PageMark): boolean {
+  const pages = getCurrentPages()
+  return pages.length === mark.depth && pages.at(-1)?.route === mark.route
 }
 
 const RETURN_POLL = 500

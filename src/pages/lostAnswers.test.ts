@@ -440,4 +440,19 @@ describe('a state read that fails too', () => {
     expect(road.done(m)).toBe(true)
     expect(calls(m, '/app/member/getMaxMoney')).toHaveLength(3)
   })
+
+  it('takes the back key on the dialog as leaving: no records page, no dialog again, no success', async () => {
+    const road = roads[0]
+    const { m, sim } = await openRoad(road)
+    sim.faults.add({ path: road.path, lateMs: LATE, count: 1 })
+    sim.faults.add({ path: '/app/member/getMaxMoney', status: 502, count: 1 })
+    await road.act(m)
+    await vi.advanceTimersByTimeAsync(PAST_TIME_OUT)
+    await m.flush()
+    await m.ui.dismiss()
+    await settle(m)
+    expect(getCurrentPages().map((p) => p.route)).not.toContain('pages/cardInfo/cardTixianList')
+    expect(m.ui.openModals()).toEqual([])
+    expect(road.done(m)).toBe(false)
+  })
 })

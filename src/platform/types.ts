@@ -36,6 +36,8 @@ export interface ModalOptions {
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** closed by the back key or the page leaving, not by a button */
+  dismissed?: boolean
 }
 
 export interface ActionSheetOptions {

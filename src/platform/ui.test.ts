@@ -73,14 +73,14 @@ describe('ui', () => {
     click('知道了')
     expect(await second).toEqual({ confirm: true, cancel: false })
 
-    // the back key closes the dialog on screen as cancelled; one waiting behind it never shows
+    // the back key closes the dialog on screen as cancelled and dismissed; one waiting behind it never shows
     const third = ui.showModal({ content: 'C' })
     const fourth = ui.showModal({ content: 'D' })
     await until(() => text().includes('C'))
     expect(closeNewestOverlay()).toBe(true)
-    expect(await third).toEqual({ confirm: false, cancel: true })
+    expect(await third).toEqual({ confirm: false, cancel: true, dismissed: true })
     expect(closeNewestOverlay()).toBe(true)
-    expect(await fourth).toEqual({ confirm: false, cancel: true })
+    expect(await fourth).toEqual({ confirm: false, cancel: true, dismissed: true })
     await flush(10)
     expect(text()).not.toContain('D')
     expect(closeNewestOverlay()).toBe(false)

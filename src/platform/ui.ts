@@ -67,6 +67,7 @@ export function createUi(): UiFacility {
   }
 
   const cancelled: ModalResult = { confirm: false, cancel: true }
+  const dismissedResult: ModalResult = { ...cancelled, dismissed: true }
 
   /**
    * `dismissed` resolves when the back key or the page's unload takes the dialog away:
@@ -85,7 +86,7 @@ export function createUi(): UiFacility {
     void dismissed.then(() => (gone = true))
     // a dismissal that came while this one waited its turn
     await Promise.resolve()
-    if (gone) return cancelled
+    if (gone) return dismissedResult
     const showCancel = o.showCancel ?? true
     hold.shown()
     const answered = v.showDialog({
@@ -106,7 +107,7 @@ export function createUi(): UiFacility {
       answered,
       dismissed.then(() => {
         v.closeDialog()
-        return cancelled
+        return dismissedResult
       }),
     ])
   }

@@ -63,6 +63,8 @@ export interface RecordingUi extends UiFacility {
   openModals(): ModalOptions[]
   /** answers the oldest open modal, then lets the caller react */
   answer(confirm: boolean): Promise<void>
+  /** closes the oldest open modal as the back key does */
+  dismiss(): Promise<void>
   /** picks a row of the oldest open action sheet (null cancels), then lets the caller react */
   pick(index: number | null): Promise<void>
 }
@@ -123,6 +125,12 @@ export function recordingUi(options: RecordingUiOptions = {}): RecordingUi {
       const modal = modalQueue.shift()
       if (!modal) throw new Error('no modal is open')
       modal.resolve({ confirm, cancel: !confirm })
+      await flush()
+    },
+    async dismiss() {
+      const modal = modalQueue.shift()
+      if (!modal) throw new Error('no modal is open')
+      modal.resolve({ confirm: false, cancel: true, dismissed: true })
       await flush()
     },
     async pick(index) {
