@@ -52,7 +52,7 @@ void startApp({
   mount: '#app',
   privacy: manifest.privacy,
   openLink: (href) => platform.browser.openURL(settings.agreementWebRoot + href),
-}).then(iconFont, iconFont)
+}).finally(iconFont)
 
 // Journey builds only: let the browser tests open pages that no control reaches.
 if (import.meta.env.VITE_E2E === '1') {

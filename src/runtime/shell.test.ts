@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { manifest } from '@/manifest'
 import { mountApp, type MountedApp } from '@/test/harness'
 import { events, getCurrentPages, navigateBack, navigateTo, redirectTo, startPullDownRefresh, switchTab } from '@/runtime'
 import { knobs, log, resetFixtures } from './__fixtures__/log'
@@ -294,6 +295,15 @@ describe('the launch prompt', () => {
     expect(app.text()).toContain('登录页')
     await start('pages/login/index', { privacy: true, storage: { privacyAccepted: '0' } })
     expect(app.text()).toContain('隐私保护提示')
+  })
+
+  it('waits out texts that could not be fetched and shows the prompt once they come', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const load = vi.fn(manifest.privacy.load).mockRejectedValueOnce(new Error('Failed to fetch'))
+    await start('pages/login/index', { privacy: { version: manifest.privacy.version, load } })
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(app.text()).toContain('隐私保护提示')
+    expect(getCurrentPages()).toEqual([])
   })
 
   it('opens an agreement link outside the app', async () => {

@@ -140,10 +140,7 @@ export async function startApp(options: StartOptions): Promise<void> {
     return
   }
   // only Android's first start shows the prompt; everyone else never downloads it
-  const [prompt, privacy] = await Promise.all([
-    import('./PrivacyPrompt.vue'),
-    'load' in options.privacy ? options.privacy.load() : options.privacy,
-  ])
+  const [prompt, privacy] = await loadPrompt(options.privacy)
   const version = options.privacy.version
   const accept = () => {
     platform.storage.set(privacyKey, version)
@@ -163,6 +160,24 @@ export async function startApp(options: StartOptions): Promise<void> {
   launchState.look = privacy.style
   launchState.step = privacy
   await reveal()
+}
+
+const PROMPT_RETRY_MS = [1000, 2000, 4000, 8000]
+
+/**
+ * The prompt's code and texts. The app may not start before the member has agreed, so a
+ * dropped network is waited out: the copy of the entry page stays, and each fetch is tried
+ * again, less often as it goes on.
+ */
+async function loadPrompt(privacy: PrivacyPrompt | DeferredPrivacyPrompt) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await Promise.all([import('./PrivacyPrompt.vue'), 'load' in privacy ? privacy.load() : privacy])
+    } catch (err) {
+      console.warn('launch: the privacy prompt could not be fetched, trying again:', err instanceof Error ? err.message : String(err))
+      await new Promise((resolve) => setTimeout(resolve, PROMPT_RETRY_MS[Math.min(attempt, PROMPT_RETRY_MS.length - 1)]))
+    }
+  }
 }
 
 /** unmounts the app and resets every runtime singleton (between tests) */

@@ -18,6 +18,7 @@ import { setupApp } from '@/App'
 import { startApp, stopApp } from '@/runtime/start'
 import { whenIdle, type PageModules, type RouteRow } from '@/runtime/core'
 import type { QueryInput } from '@/runtime/url'
+import type { DeferredPrivacyPrompt } from '@/runtime/prompt'
 import { recordingUi, type RecordingUi } from './recorders'
 
 // taken before a test can fake the timers: flush() must keep turning under fake timers
@@ -97,8 +98,8 @@ export interface MountOptions {
   storage?: Record<string, unknown>
   /** the phone's system; 'android' unless given */
   os?: OsName
-  /** shows the launch prompt (Android only) instead of skipping it */
-  privacy?: boolean
+  /** shows the launch prompt (Android only) instead of skipping it: the app's own, or the one given */
+  privacy?: boolean | DeferredPrivacyPrompt
   /** a simulator to use, or options for a fresh one */
   sim?: Sim | SimOptions
   /** facilities to put in place of the harness's own */
@@ -197,7 +198,7 @@ export async function mountApp(options: MountOptions): Promise<MountedApp> {
     mount: (root: Component) => {
       mountedRoot.wrapper = mount(root, { attachTo: container })
     },
-    privacy: options.privacy && os === 'android' ? manifest.privacy : undefined,
+    privacy: options.privacy && os === 'android' ? (options.privacy === true ? manifest.privacy : options.privacy) : undefined,
     openLink: (href) => platform.browser.openURL(settings.agreementWebRoot + href),
   })
   const wrapper = mountedRoot.wrapper
