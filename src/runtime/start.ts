@@ -162,8 +162,6 @@ export async function startApp(options: StartOptions): Promise<void> {
   await reveal()
 }
 
-const PROMPT_RETRY_MS = [1000, 2000, 4000, 8000]
-
 /**
  * The prompt's code and texts. The app may not start before the member has agreed, so a
  * dropped network is waited out: the copy of the entry page stays, and each fetch is tried
@@ -174,8 +172,9 @@ async function loadPrompt(privacy: PrivacyPrompt | DeferredPrivacyPrompt) {
     try {
       return await Promise.all([import('./PrivacyPrompt.vue'), 'load' in privacy ? privacy.load() : privacy])
     } catch (err) {
-      console.warn('launch: the privacy prompt could not be fetched, trying again:', err instanceof Error ? err.message : String(err))
-      await new Promise((resolve) => setTimeout(resolve, PROMPT_RETRY_MS[Math.min(attempt, PROMPT_RETRY_MS.length - 1)]))
+      console.warn('launch: privacy prompt not fetched, retrying:', String(err))
+      // 1, 2, 4, then every 8 seconds
+      await new Promise((resolve) => setTimeout(resolve, Math.min(1000 * 2 ** attempt, 8000)))
     }
   }
 }
