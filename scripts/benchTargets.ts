@@ -3,7 +3,6 @@
 // is looked at once it is quiet: controls under 24 × 24 CSS px (WCAG 2.2, 2.5.8) and text
 // under 12 px. A figure per route, not a timing. `benchTargetSizes` is called by
 // `npm run bench`; `tsx scripts/benchTargets.ts` runs it alone and prints only its JSON.
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -11,7 +10,7 @@ import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { serve } from '@hono/node-server'
 import { chromium, type Page } from 'playwright-core'
-import { chromiumFlags, findChromium, keepNamesShim, phoneContext, root } from '../e2e/run'
+import { buildVariants, chromiumFlags, findChromium, keepNamesShim, phoneContext } from '../e2e/run'
 import { presetSignIn, simHandle, trackRequests, type E2eRuntime } from '../e2e/harness'
 import { MIN_TARGET_PX, MIN_TEXT_PX, probe, type ProbeItem } from '../e2e/a11yProbe'
 import { createSim } from '../sim/app'
@@ -40,17 +39,6 @@ export interface TargetSizes {
   routesWithSmallText: number
 }
 
-/** the build that lets a script open any route (journey builds expose the runtime's navigation) */
-function buildForJourneys(outDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    const env: NodeJS.ProcessEnv = { ...process.env, VITE_E2E: '1' }
-    delete env.VITE_OS
-    const child = spawn(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] })
-    child.stdout?.pipe(process.stderr)
-    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`vite build failed (${code})`))))
-  })
-}
-
 async function quiet(page: Page): Promise<void> {
   const tracker = trackRequests(page)
   try {
@@ -68,12 +56,13 @@ const topRoute = (page: Page) =>
 /** opens every route in turn and looks at it; `log` tells the progress */
 export async function benchTargetSizes({ chromePath, log = () => {} }: { chromePath: string; log?: (...a: unknown[]) => void }): Promise<TargetSizes> {
   const tmp = mkdtempSync(join(tmpdir(), 'lc-bench-targets-'))
-  const dist = join(tmp, 'dist')
   const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags, headless: true })
   try {
     log('targets: building')
-    await buildForJourneys(dist)
-    const sim = createSim({ dist })
+    // the journeys' own build: it lets a script open any route, with the phone's services standing in
+    const build = (await buildVariants(['default'], tmp)).default
+    if (!build.dir) throw new Error(build.error)
+    const sim = createSim({ dist: build.dir })
     const server = serve({ fetch: sim.app.fetch, port: 0, hostname: '127.0.0.1' })
     await new Promise<void>((r) => (server.listening ? r() : server.once('listening', () => r())))
     const routes: RouteTargets[] = []
