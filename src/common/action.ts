@@ -11,7 +11,7 @@
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { getCurrentPages, navigateBack, navigateTo } from '@/runtime'
-import { SUCCESS_CODES, codeIn, isEnvelope, NETWORK_ERROR, settlingTap } from './http.interceptor'
+import { REQUEST_ID_HEADER, SUCCESS_CODES, codeIn, isEnvelope, NETWORK_ERROR, settlingTap } from './http.interceptor'
 
 /** the body of a reply, whether given the body itself or the whole reply (`res.data`) */
 function bodyOf(answer: unknown): Record<string, unknown> | null {
@@ -56,7 +56,6 @@ export interface Tap {
   readonly headers: Readonly<Record<string, string>>
 }
 
-export const REQUEST_ID_HEADER = 'X-Request-Id'
 
 function randomId(): string {
   const bytes = new Uint8Array(16)

@@ -135,7 +135,8 @@ export function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequ
   return config
 }
 
-const REQUEST_ID = 'X-Request-Id'
+/** the header a money request's tap id travels in */
+export const REQUEST_ID_HEADER = 'X-Request-Id'
 /** taps whose unknown outcome the action judgement is settling */
 const settling = new Set<string>()
 
@@ -154,7 +155,7 @@ export function isSettling(id: string | null | undefined): boolean {
 }
 
 function tapOf(reply: AxiosResponse): string {
-  const id = reply.config?.headers?.get?.(REQUEST_ID)
+  const id = reply.config?.headers?.get?.(REQUEST_ID_HEADER)
   return typeof id === 'string' ? id : ''
 }
 
@@ -178,7 +179,7 @@ export function onResponseError(error: unknown): Promise<never> {
   const reply = replyOf(error)
   // a money request whose answer never came has an unknown outcome, not a failure: the
   // action judgement says so and reads the server's state, so no "retry" is said here
-  if (reply.status === 0 && (tapOf(reply) !== '' || reply.config?.headers?.has?.(REQUEST_ID))) return Promise.reject(reply)
+  if (reply.status === 0 && (tapOf(reply) !== '' || reply.config?.headers?.has?.(REQUEST_ID_HEADER))) return Promise.reject(reply)
   return networkFailure(reply)
 }
 

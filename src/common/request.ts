@@ -3,7 +3,7 @@
 // never ends the login state and never touches the waiting indicator.
 
 import { platform } from '@/platform'
-import { SUCCESS_CODES, codeIn, isEnvelope, isHospitalAddress, isSettling, storedToken } from './http.interceptor'
+import { REQUEST_ID_HEADER, SUCCESS_CODES, codeIn, isEnvelope, isHospitalAddress, isSettling, storedToken } from './http.interceptor'
 import type { ResponseEnvelope } from './types/envelope'
 
 export const WRAPPER_NETWORK_ERROR = 'NetWork error.'
@@ -116,7 +116,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Req
   }
 
   // while the action judgement settles this tap's unknown outcome, it words the failures
-  const quiet = isSettling(init.headers instanceof Headers ? init.headers.get('X-Request-Id') : null)
+  const quiet = isSettling(init.headers instanceof Headers ? init.headers.get(REQUEST_ID_HEADER) : null)
   if (reply.status !== 200) {
     if (!quiet) toast(WRAPPER_NETWORK_ERROR)
     throw reply
