@@ -2,6 +2,7 @@
 // kinds (same day, in advance) and the pure steps both kinds share.
 import type { PatientOption } from '@/common/types'
 import { asText } from '@/common/text'
+import { isRecord } from '@/common/record'
 
 export type { PatientOption }
 
@@ -86,9 +87,6 @@ export const bookingConfig: Record<BookingKind, BookingConfig> = {
 export const PATIENT_LIST = 'pages/patient/patientList'
 export const NO_DEPT = '暂无科室'
 export const NO_SOURCE = '暂无号源'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * The department reply as groups the page can draw. Entries that are no records are

@@ -2,6 +2,7 @@
 // business service, their code tables and the display rules the lists and details share.
 // Codes come as numbers or as text, so every comparison goes through String().
 import { asText } from '@/common/text'
+import { isRecord } from '@/common/record'
 
 /** one fee document (bill) of the hospital system, pending or paid */
 export interface FeeDocument {
@@ -78,9 +79,6 @@ export const EXPENSE_TREATMENT = 2
 
 export const PAY_ROUTE = 'pages/jiaofei/daijiaofeiPay'
 export const PAY_STATUS_ROUTE = 'pages/jiaofei/daijiaofeiRefrushPayStatus'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** a list reply; an absent or null `data` is an empty list */
 export function toRows<T extends object>(data: unknown): T[] {

@@ -5,6 +5,7 @@
 import { http } from '@/common/http'
 import { hisApi } from '@/common/api/his'
 import type { HisPatientRecord } from '@/common/types'
+import { isRecord } from '@/common/record'
 
 export interface HisPatientReply {
   /** the reply's body as it came: the offline copy of the list keeps it whole */
@@ -12,9 +13,6 @@ export interface HisPatientReply {
   /** the patients, items that are not records left out; null when the reply carried no list */
   patients: HisPatientRecord[] | null
 }
-
-const isRecord = (value: unknown): value is HisPatientRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** the list as the server gave it, or null when the request failed */
 export async function readHisPatients(): Promise<HisPatientReply | null> {
@@ -24,6 +22,6 @@ export async function readHisPatients(): Promise<HisPatientReply | null> {
   } catch {
     return null
   }
-  const body = isRecord(data) ? (data as Record<string, unknown>) : {}
-  return { body, patients: Array.isArray(body.data) ? body.data.filter(isRecord) : null }
+  const body = isRecord(data) ? data : {}
+  return { body, patients: Array.isArray(body.data) ? body.data.filter(isRecord<HisPatientRecord>) : null }
 }

@@ -2,9 +2,7 @@
 // start from a patient choice (registrations, fees, reports).
 import type { PatientOption, PatientRecord } from '@/common/types'
 import { asText } from '@/common/text'
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+import { isRecord } from '@/common/record'
 
 export function toPatientRecords(data: unknown): PatientRecord[] {
   return Array.isArray(data) ? (data.filter(isRecord) as PatientRecord[]) : []

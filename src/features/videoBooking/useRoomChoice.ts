@@ -4,7 +4,7 @@
 import { shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import { events } from '@/runtime'
-import { isRecord } from './videoBooking'
+import { isRecord } from '@/common/record'
 import type { PickerChoice } from './useChoicePicker'
 
 export interface ChoiceOption {

@@ -1,6 +1,7 @@
 // Records and helpers of the video follow-up pages: the bookable room, the registration
 // body, the grouping of rooms by day and the JSON records passed between the pages.
 import { app, appformat } from '@/common/app'
+import { isRecord } from '@/common/record'
 
 export const FIRST_VISIT_NOTE = '根据《互联网诊疗管理办法》首诊患者不能开展互联网诊疗活动。'
 export const AV_PERMISSIONS = ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']
@@ -54,10 +55,6 @@ export interface DeptOption {
   text: string
   value: number | string
   code: number | string
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** the record in a JSON text; an empty one when absent or not an object */

@@ -4,6 +4,7 @@
 import type { DateFacility } from '@/platform'
 import type { PatientRecord } from '@/common/types'
 import { asText } from '@/common/text'
+import { isRecord } from '@/common/record'
 
 export type { PatientRecord }
 
@@ -23,9 +24,6 @@ export interface RegisterRecord {
   videoRoomId?: string | number
   [key: string]: unknown
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function toRegisterRecords(data: unknown): RegisterRecord[] {
   return Array.isArray(data) ? (data.filter(isRecord) as RegisterRecord[]) : []

@@ -1,5 +1,5 @@
 // The waiting room's queue notices, built from the serial-number and queue replies.
-import { isRecord } from '@/features/videoBooking'
+import { isRecord } from '@/common/record'
 
 export function queueNotices(patientInfo: unknown, current: unknown): { notice1: string; notice2: string } {
   const first = isRecord(patientInfo) ? patientInfo : {}

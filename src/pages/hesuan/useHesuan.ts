@@ -3,6 +3,7 @@
 import { platform } from '@/platform'
 import { appformat } from '@/common/app'
 import type { HisPatientRecord, HisTreatmentItem } from '@/common/types'
+import { isRecord } from '@/common/record'
 
 export type { HisPatientRecord, HisTreatmentItem }
 
@@ -19,9 +20,6 @@ const DAY_MS = 24 * 60 * 60 * 1000
 export function natSpan(now: number): { datebeginStr: string; dateendStr: string } {
   return { datebeginStr: appformat(now - 6 * DAY_MS, 'Y-MM-DD'), dateendStr: appformat(now, 'Y-MM-DD') }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** an older patient record that has its id, which the pages key their choice by */
 type KeyedPatient = HisPatientRecord & { id: number | string }

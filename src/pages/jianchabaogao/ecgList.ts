@@ -1,6 +1,7 @@
 // Electrocardiograms of the older PACS interface: the row label and the address of the
 // hospital server's PDF viewer for one of them.
 import { asText } from '@/common/text'
+import { isRecord } from '@/common/record'
 
 /** one electrocardiogram of /app/pacs/ecg */
 export interface EcgReport {
@@ -15,9 +16,6 @@ export interface EcgReport {
 export const ECG_TITLE = '心电图'
 export const WEB_PAGE_ROUTE = '/pages/about/agreementWebApp'
 const LABEL_LENGTH = 15
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function toEcgReports(data: unknown): EcgReport[] {
   return Array.isArray(data) ? (data.filter(isRecord) as EcgReport[]) : []

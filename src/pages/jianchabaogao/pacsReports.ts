@@ -1,6 +1,7 @@
 // Examination reports of the older PACS interface: patient rows, the row label and the
 // two sections of the detail page.
 import { asText } from '@/common/text'
+import { isRecord } from '@/common/record'
 
 /** one examination report of /app/pacs/report, in its wire keys */
 export interface PacsReport {
@@ -21,9 +22,6 @@ export interface PacsPatient {
 }
 
 const LABEL_LENGTH = 15
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function toPacsReports(data: unknown): PacsReport[] {
   return Array.isArray(data) ? (data.filter(isRecord) as PacsReport[]) : []

@@ -4,6 +4,7 @@ import type { AxiosResponse } from 'axios'
 import { platform, type DateFacility } from '@/platform'
 import { resolveUrl } from '@/common/http'
 import { asText } from '@/common/text'
+import { isRecord } from '@/common/record'
 
 /** one row of the report list; the whole row travels to the detail page as JSON text */
 export interface InspectionReport {
@@ -75,9 +76,6 @@ export function rangeOf(position: number, date: Pick<DateFacility, 'today' | 'ad
   const at = Number.isInteger(position) && position >= 0 && position < back.length ? position : back.length - 1
   return { dateStr: RANGE_TEXTS[at], beginDate: back[at](today), endDate: today }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function toReports(data: unknown): InspectionReport[] {
   return Array.isArray(data) ? (data.filter(isRecord) as InspectionReport[]) : []

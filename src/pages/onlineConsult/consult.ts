@@ -3,6 +3,7 @@
 // is shown in the records list.
 import { appformat } from '@/common/app'
 import { asText } from '@/common/text'
+import { isRecord } from '@/common/record'
 
 export type Id = number | string
 export type Row = Record<string, unknown>
@@ -33,10 +34,6 @@ export interface ConsultPatientOption {
   text: string
   value: Id
   brid: unknown
-}
-
-export function isRecord(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** a JSON text as a record; anything else gives an empty record */

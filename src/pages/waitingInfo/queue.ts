@@ -1,4 +1,5 @@
 // The hospital system's queue entries and which of them belong to one visit.
+import { isRecord } from '@/common/record'
 
 /** one entry of the queue reply; values stay as the hospital system sent them */
 export interface QueueEntry {
@@ -19,9 +20,6 @@ export interface VisitInfo {
   jzxh?: unknown
   [key: string]: unknown
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** the `info` query value; anything but a JSON object reads as an empty record */
 export function parseVisit(text: string | undefined): VisitInfo {
