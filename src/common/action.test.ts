@@ -67,6 +67,8 @@ describe('sendAction', () => {
     ['9001 with its message', () => Promise.resolve(reply({ code: 9001, msg: '余额不足' })), false, ['余额不足']],
     ['9010 without a message', () => Promise.resolve(reply({ code: '9010' })), false, ['退费失败']],
     ['no code at all', () => Promise.resolve(reply({ msg: 'ok', data: {} })), true, []],
+    // what a proxy or an error handler sends is no answer of the server's
+    ['an empty object', () => Promise.resolve(reply({})), false, ['退费失败']],
     ['a body that is no envelope', () => Promise.resolve(reply('<html>')), false, ['退费失败']],
     // the hooks showed these already
     ['a rejection with a message', () => Promise.reject(reply({ code: 500, msg: '系统繁忙' })), false, []],

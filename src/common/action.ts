@@ -28,14 +28,16 @@ function bodyOf(answer: unknown): Record<string, unknown> | null {
 
 /**
  * The hooks' success codes decide, and as for the hooks a reply without `code` is a success
- * (the server's services answer some actions with `{msg, data}` alone). Every other code,
- * `sign` "error" and a body that is no envelope at all (empty, text, an error page) fail.
+ * (the server's services answer some actions with `{msg, data}` alone), as long as it holds
+ * one of those: an empty object is what a proxy or an error handler sends, not an answer.
+ * Every other code, `sign` "error" and a body that is no envelope at all (empty, text, an
+ * error page) fail.
  */
 export function actionSucceeded(answer: unknown): boolean {
   const body = bodyOf(answer)
   if (!body) return false
   if (body.sign === 'error') return false
-  if (body.code === undefined || body.code === null) return true
+  if (body.code === undefined || body.code === null) return 'data' in body || 'msg' in body
   return codeIn(body.code, SUCCESS_CODES)
 }
 
