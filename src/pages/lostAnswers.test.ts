@@ -403,7 +403,8 @@ describe('a money answer that never came', () => {
 })
 
 describe('a state read that fails too', () => {
-  it('says the result is not known, keeps the button off and reads again on request', async () => {
+  /** a withdrawal whose answer never came, and whose limit could not be read after it */
+  async function withdrawalNotKnown() {
     const road = roads[0]
     const { m, sim } = await openRoad(road)
     const before = road.effect(sim)
@@ -412,6 +413,11 @@ describe('a state read that fails too', () => {
     await road.act(m)
     await vi.advanceTimersByTimeAsync(PAST_TIME_OUT)
     await m.flush()
+    return { m, sim, road, before }
+  }
+
+  it('says the result is not known, keeps the button off and reads again on request', async () => {
+    const { m, sim, road, before } = await withdrawalNotKnown()
     expect(m.ui.openModals().map((x) => [x.title, x.content, x.confirmText, x.cancelText])).toEqual([
       ['结果待确认', '暂时无法确认本次操作是否完成，请勿重复操作。请稍后重新查询，或到“提现记录”中查看。', '重新查询', '查看记录'],
     ])
@@ -424,13 +430,7 @@ describe('a state read that fails too', () => {
   })
 
   it('opens the records on request and reads again once the member is back', async () => {
-    const road = roads[0]
-    const { m, sim } = await openRoad(road)
-    sim.faults.add({ path: road.path, lateMs: LATE, count: 1 })
-    sim.faults.add({ path: '/app/member/getMaxMoney', status: 502, count: 1 })
-    await road.act(m)
-    await vi.advanceTimersByTimeAsync(PAST_TIME_OUT)
-    await m.flush()
+    const { m, road } = await withdrawalNotKnown()
     await m.ui.answer(false)
     await settle(m)
     expect(getCurrentPages().map((p) => p.route)).toEqual([WITHDRAWAL, 'pages/cardInfo/cardTixianList'])
@@ -442,13 +442,7 @@ describe('a state read that fails too', () => {
   })
 
   it('takes the back key on the dialog as leaving: no records page, no dialog again, no success', async () => {
-    const road = roads[0]
-    const { m, sim } = await openRoad(road)
-    sim.faults.add({ path: road.path, lateMs: LATE, count: 1 })
-    sim.faults.add({ path: '/app/member/getMaxMoney', status: 502, count: 1 })
-    await road.act(m)
-    await vi.advanceTimersByTimeAsync(PAST_TIME_OUT)
-    await m.flush()
+    const { m, road } = await withdrawalNotKnown()
     await m.ui.dismiss()
     await settle(m)
     expect(getCurrentPages().map((p) => p.route)).not.toContain('pages/cardInfo/cardTixianList')
